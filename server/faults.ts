@@ -1,0 +1,102 @@
+// The stand-in's fault switch: reliability tests add rules over HTTP and every service (the IM
+// gateway's socket included) obeys them. Registered only when the server runs as the stand-in.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+export interface FaultRule {
+  /** Requests whose path starts with this are affected. */
+  pathPrefix: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  /** Answered as JSON instead of the service's own reply. */
+  body?: unknown;
+  malformed?: boolean;
+  drop?: boolean;
+  /** The rule stops applying after this many matching requests. */
+  count?: number;
+}
+
+interface ActiveRule extends FaultRule {
+  used: number;
+}
+
+export class FaultSwitch {
+  private rules: ActiveRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule, used: 0 });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** The first live rule for a request, counted as used. */
+  take(method: string, path: string): FaultRule | undefined {
+    const rule = this.rules.find(
+      (r) =>
+        path.startsWith(r.pathPrefix) &&
+        (!r.method || r.method.toUpperCase() === method.toUpperCase()) &&
+        (r.count === undefined || r.used < r.count),
+    );
+    if (rule) rule.used += 1;
+    return rule;
+  }
+}
+
+export function parseFaultRule(body: unknown): FaultRule | string {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return "a rule is a JSON object";
+  const r = body as Record<string, unknown>;
+  if (typeof r.pathPrefix !== "string" || !r.pathPrefix.startsWith("/"))
+    return "pathPrefix must start with /";
+  const numberOrAbsent = (k: string) => r[k] === undefined || (typeof r[k] === "number" && r[k] >= 0);
+  for (const k of ["delayMs", "status", "count"]) if (!numberOrAbsent(k)) return `${k} must be a number`;
+  if (r.status !== undefined && ((r.status as number) < 100 || (r.status as number) > 599))
+    return "status must be 100-599";
+  return {
+    pathPrefix: r.pathPrefix,
+    method: typeof r.method === "string" ? r.method : undefined,
+    delayMs: r.delayMs as number | undefined,
+    status: r.status as number | undefined,
+    body: r.body,
+    malformed: r.malformed === true,
+    drop: r.drop === true,
+    count: r.count as number | undefined,
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch): void {
+  app.post("/__faults", async (req, reply) => {
+    const rule = parseFaultRule(req.body);
+    if (typeof rule === "string") return reply.code(400).send({ error: rule });
+    faults.add(rule);
+    return { ok: true };
+  });
+  app.delete("/__faults", async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split("?")[0];
+    if (path.startsWith("/__faults")) return;
+    const rule = faults.take(req.method, path);
+    if (!rule) return;
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      req.raw.socket.destroy();
+      return reply.hijack();
+    }
+    if (rule.malformed) {
+      return reply
+        .code(rule.status ?? 200)
+        .header("content-type", "application/json; charset=utf-8")
+        .send('{"code":0,"message":"ok","result":[{"broken": ');
+    }
+    if (rule.status !== undefined || rule.body !== undefined) {
+      return reply.code(rule.status ?? 200).send(rule.body ?? { message: `fault ${rule.status}` });
+    }
+  });
+}

@@ -1,0 +1,2 @@
+// placeholder until the module spine lands
+document.getElementById("app")!.textContent = "";

@@ -1,0 +1,19 @@
+import { resolve } from "node:path";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+
+// Two pages ship from one build: the module (index.html) and the stand-in native host (devhost/).
+export default defineConfig({
+  plugins: [preact()],
+  resolve: { alias: { "@base": resolve(import.meta.dirname, "src/base") } },
+  build: {
+    target: "es2020",
+    rollupOptions: {
+      input: {
+        module: resolve(import.meta.dirname, "index.html"),
+        devhost: resolve(import.meta.dirname, "devhost/index.html"),
+      },
+    },
+  },
+  worker: { format: "es" },
+});

@@ -1,0 +1,13 @@
+import { resolve } from "node:path";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [preact()],
+  resolve: { alias: { "@base": resolve(import.meta.dirname, "src/base") } },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "devhost/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 15_000,
+  },
+});
