@@ -1,0 +1,28 @@
+import { createContext } from "preact";
+import type { VNode } from "preact";
+
+/** What a route builder gives back: a page to draw for the route settings it was handed. */
+export interface PageSpec {
+  build: () => VNode;
+}
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+/** A route builder: the route settings and the container's unique id, to a page or nothing. */
+export type RouteBuilder = (settings: RouteSettings, uniqueId?: string) => PageSpec | undefined;
+
+/** One page on a container's stack. */
+export interface PageRoute {
+  /** Unique for the life of the process. */
+  readonly id: string;
+  readonly name: string | undefined;
+  readonly arguments: Record<string, unknown>;
+  readonly containerId: string;
+  readonly page: VNode;
+}
+
+/** The route of the page being rendered; controllers bind to it. */
+export const PageRouteContext = createContext<PageRoute | undefined>(undefined);
