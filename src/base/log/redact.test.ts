@@ -8,6 +8,7 @@ describe("secret redaction", () => {
     ["GET /a?sessionCode=sess-123&page=1", "GET /a?sessionCode=***&page=1"],
     ["login password: hunter2 ok", "login password: *** ok"],
     ["{'token': 'abc.def'}", "{'token': '***'}"],
+    ['{"imUsername":"u1","imPassword":"im-pass-1"}', '{"imUsername":"u1","imPassword":"***"}'],
     ["no secrets here", "no secrets here"],
   ])("masks %s", (input, expected) => {
     expect(redactText(input)).toBe(expected);
@@ -16,10 +17,10 @@ describe("secret redaction", () => {
   it("masks secret keys at any depth of an object and leaves the rest", () => {
     const text = logText({
       headers: { sessionCode: "s1" },
-      im: [{ password: "p", user: "u1" }],
+      im: [{ password: "p", user: "u1" }, { imPassword: "q" }],
       accessToken: "t",
     });
-    expect(text).not.toMatch(/s1|"p"|"t"/);
+    expect(text).not.toMatch(/s1|"p"|"q"|"t"/);
     expect(text).toContain('"user":"u1"');
   });
 });

@@ -1,10 +1,11 @@
 // Secrets never reach a log line: session codes, passwords and tokens are masked wherever they
 // appear, as object keys, JSON text, query strings or "key: value" text.
 
+// A password key may carry a prefix: the host's IM credentials arrive as "imPassword".
 const SECRET_KEY =
-  /^(session_?code|sessioncode|password|passwd|pwd|token|access_?token|refresh_?token|secret|authorization)$/i;
+  /^(session_?code|sessioncode|\w*password|passwd|pwd|token|access_?token|refresh_?token|secret|authorization)$/i;
 const SECRET_IN_TEXT =
-  /(["']?)(sessionCode|session_code|password|passwd|pwd|token|accessToken|access_token|refreshToken|refresh_token|secret|authorization)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,&;}\]"']+)/gi;
+  /(["']?)(sessionCode|session_code|\w*password|passwd|pwd|token|accessToken|access_token|refreshToken|refresh_token|secret|authorization)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,&;}\]"']+)/gi;
 
 export const MASK = "***";
 
