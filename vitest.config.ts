@@ -9,5 +9,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "devhost/**/*.test.ts"],
     environment: "node",
     testTimeout: 15_000,
+    // debug-log lines are for the developer's console; tests assert on them through KXLog.sink
+    onConsoleLog: (log) => !log.startsWith("D/ "),
   },
 });

@@ -1,2 +1,37 @@
-// placeholder until the module spine lands
-document.getElementById("app")!.textContent = "";
+import "./base/theme/theme.css";
+import { HostBridge } from "@base/host/HostBridge.ts";
+import { NativeWrapApp } from "@base/host/NativeWrapApp.tsx";
+import { Nav } from "@base/host/navigator.ts";
+import { mergeRouteTables } from "@base/host/routeRegistry.ts";
+import { detectTransport } from "@base/host/transport.ts";
+import { h, render } from "preact";
+import { TeacherAppRouter } from "./famous-teacher/router.ts";
+import { KXIMManager } from "./im/KXIMManager.ts";
+import { SmartMoneyRouter } from "./smart-money/router.ts";
+
+async function initServices(): Promise<void> {
+  console.log("初始化服务");
+  console.log("所有服务启动");
+}
+
+function afterFirstFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+async function main(): Promise<void> {
+  // "/" is in both tables: the famous-teacher launcher wins
+  const registry = mergeRouteTables(SmartMoneyRouter.routeMap, TeacherAppRouter.routeMap);
+  void NativeWrapApp.regisRouteMapp(registry, () => {});
+  await initServices();
+  afterFirstFrame(() => KXIMManager.shared.init());
+  render(h(NativeWrapApp, {}), document.getElementById("app")!);
+  Nav.onContainerClosed = (containerId, result) => HostBridge.shared.closeContainer(containerId, result);
+  HostBridge.shared.start(detectTransport(), {
+    open: (containerId, route, args) => Nav.openContainer(containerId, route, args),
+    setVisibility: (containerId, state) => Nav.setVisibility(containerId, state),
+    setAppLifecycle: (state) => Nav.setAppLifecycle(state),
+    back: () => Nav.back(),
+  });
+}
+
+void main();

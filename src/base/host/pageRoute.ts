@@ -1,5 +1,5 @@
-import { createContext } from "preact";
 import type { VNode } from "preact";
+import { createContext } from "preact";
 
 /** What a route builder gives back: a page to draw for the route settings it was handed. */
 export interface PageSpec {
@@ -9,6 +9,11 @@ export interface PageSpec {
 export interface RouteSettings {
   name?: string;
   arguments?: unknown;
+  /**
+   * Where the argument map came from: "host" maps (from the native side) are loosely typed and
+   * their decoders fill missing nested keys with empty texts; "module" maps are pushed by pages.
+   */
+  argumentSource?: "host" | "module";
 }
 
 /** A route builder: the route settings and the container's unique id, to a page or nothing. */

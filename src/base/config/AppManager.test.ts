@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HostBridge } from "../host/HostBridge.ts";
+import type { HostToModule, ModuleToHost } from "../host/protocol.ts";
+import type { BridgeTransport } from "../host/transport.ts";
+import { AppTheme, AppThemeMode } from "../theme/AppTheme.ts";
+import { AppManager } from "./AppManager.ts";
+
+// The native side of the bridge is the one part that cannot run here: a transport that records.
+function recordingTransport() {
+  const sent: ModuleToHost[] = [];
+  let deliver: (m: HostToModule) => void = () => {};
+  const transport: BridgeTransport = {
+    kind: "none",
+    send: (m) => sent.push(m),
+    listen: (onMessage) => {
+      deliver = onMessage;
+    },
+  };
+  return { transport, sent, deliver: (m: HostToModule) => deliver(m) };
+}
+
+const noPages = { open: () => false, setVisibility() {}, setAppLifecycle() {}, back: () => false };
+
+describe("app/config", () => {
+  let host: ReturnType<typeof recordingTransport>;
+  const theme = AppTheme.current;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    host = recordingTransport();
+    HostBridge.shared.start(host.transport, noPages);
+    theme.set(AppThemeMode.light);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function sendConfig(payload: unknown, id = "e1") {
+    host.deliver({ type: "event", id, key: "app/config", payload });
+    await vi.advanceTimersByTimeAsync(0);
+    return host.sent.find((m) => m.type === "eventResult" && m.id === id);
+  }
+
+  it("is not heard before the app manager finished its configuration", async () => {
+    const fresh = recordingTransport();
+    const bridge = new (HostBridge as unknown as { new (): HostBridge })();
+    bridge.start(fresh.transport, noPages);
+    fresh.deliver({ type: "event", id: "early", key: "app/config", payload: { themeMode: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fresh.sent).toContainEqual(expect.objectContaining({ id: "early", handled: false }));
+  });
+
+  it("turns the pages dark 80 ms after {themeMode: 1} and answers the null map", async () => {
+    await AppManager.shared.config();
+    const answer = await sendConfig({ themeMode: 1 });
+    expect(answer).toMatchObject({ handled: true, response: { status: null, msg: null, data: null } });
+    expect(theme.mode.value).toBe(AppThemeMode.dark);
+    expect(theme.isDark).toBe(false);
+    await vi.advanceTimersByTimeAsync(79);
+    expect(theme.isDark).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(theme.isDark).toBe(true);
+    expect(theme.statusBarStyle.value).toBe("lightContent");
+  });
+
+  it.each([
+    ["en_US", "en_US"],
+    ["zh_CN", "zh_CN"],
+    ["en", "zh_CN"],
+  ])("lang %s selects %s", async (lang, locale) => {
+    await AppManager.shared.config();
+    await sendConfig({ lang });
+    expect(AppManager.shared.appLang.locale).toBe(locale);
+  });
+
+  it.each([
+    ["an empty map", {}],
+    ["a list", [1, 2]],
+    ["a text", "themeMode=1"],
+    ["null", null],
+    ["a theme mode out of range", { themeMode: 7 }],
+    ["a theme mode of the wrong type", { themeMode: "1", lang: 5 }],
+  ])("%s changes nothing and is answered", async (_label, payload) => {
+    await AppManager.shared.config();
+    const before = { mode: theme.mode.value, locale: AppManager.shared.appLang.locale };
+    const answer = await sendConfig(payload);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(answer).toMatchObject({ handled: true, response: { status: null, msg: null, data: null } });
+    expect({ mode: theme.mode.value, locale: AppManager.shared.appLang.locale }).toEqual(before);
+  });
+});

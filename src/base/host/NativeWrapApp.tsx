@@ -1,0 +1,76 @@
+import { useSignalEffect } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import { AppManager } from "../config/AppManager.ts";
+import { AppRouteObserver } from "../log/AppRouteObserver.ts";
+import { KXLog } from "../log/KXLog.ts";
+import { AppTheme } from "../theme/AppTheme.ts";
+import { ContainerHost } from "./ContainerHost.tsx";
+import styles from "./NativeWrapApp.module.css";
+import { Nav } from "./navigator.ts";
+import type { RouteBuilder } from "./pageRoute.ts";
+import { routeFactory, storeRouteMap } from "./routeRegistry.ts";
+
+/** Controls that take a tap themselves; a tap anywhere else closes the keyboard. */
+const TAP_TAKERS =
+  "input, textarea, select, button, a, label, [contenteditable], [role=button], [data-keeps-focus]";
+
+function blurOnEmptyTap(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(TAP_TAKERS)) return;
+  const focused = document.activeElement as HTMLElement | null;
+  if (focused && focused !== document.body && typeof focused.blur === "function") focused.blur();
+}
+
+const routeObserver = new AppRouteObserver();
+
+async function _initServices(): Promise<void> {
+  KXLog.d("初始化服务");
+  void AppManager.shared.config();
+  KXLog.d("所有服务启动");
+}
+
+/** Extra layers drawn above the pages (the dialog overlay); set once at start-up. */
+let overlays: () => ComponentChildren = () => null;
+
+/** The root view: design-unit frame, theme attribute, tap catcher, page containers and overlays. */
+export function NativeWrapApp() {
+  useSignalEffect(() => {
+    const theme = AppTheme.current;
+    const dark = theme.isDark;
+    document.documentElement.dataset.theme = dark ? "dark" : "light";
+    KXLog.d(`NativeWrapApp build themeMode=${theme.themeMode}`);
+  });
+  useSignalEffect(() => {
+    const style = AppTheme.current.statusBarStyle.value;
+    if (!style) return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    meta.content = style === "lightContent" ? "#1D1D1E" : "#FFFFFF";
+  });
+  return (
+    <div class={styles.frame} onClick={blurOnEmptyTap}>
+      <ContainerHost />
+      {overlays()}
+    </div>
+  );
+}
+
+/** Stores the route table, then starts the app's services. */
+NativeWrapApp.regisRouteMapp = async (
+  table: Map<string, RouteBuilder>,
+  callback: () => void,
+): Promise<void> => {
+  storeRouteMap(table);
+  Nav.setRouteFactory(routeFactory);
+  if (!Nav.hasObserver(routeObserver)) Nav.addObserver(routeObserver);
+  callback();
+  await _initServices();
+};
+
+NativeWrapApp.setOverlays = (render: () => ComponentChildren): void => {
+  overlays = render;
+};

@@ -1,0 +1,128 @@
+// @vitest-environment happy-dom
+import { h } from "preact";
+import { beforeEach, describe, expect, it } from "vitest";
+import { AppRouteObserver } from "../log/AppRouteObserver.ts";
+import { MyRouterHistoryManager } from "../log/routeHistory.ts";
+import { ScreenController } from "../state/ScreenController.ts";
+import { ServiceRegistry } from "../state/ServiceRegistry.ts";
+import { Nav } from "./navigator.ts";
+import type { RouteSettings } from "./pageRoute.ts";
+
+class PageLogic extends ScreenController {}
+
+const known = new Set(["/a", "/b", "SPLASH"]);
+const seenSettings: RouteSettings[] = [];
+const closed: Array<[string, unknown]> = [];
+
+beforeEach(() => {
+  Nav.reset();
+  ServiceRegistry.reset();
+  MyRouterHistoryManager.instance.reset();
+  seenSettings.length = 0;
+  closed.length = 0;
+  Nav.setRouteFactory((settings) => {
+    seenSettings.push(settings);
+    return settings.name && known.has(settings.name) ? { build: () => h("div", {}) } : undefined;
+  });
+  Nav.addObserver(new AppRouteObserver());
+  Nav.onContainerClosed = (id, result) => closed.push([id, result]);
+});
+
+describe("containers and page stacks", () => {
+  it("opens nothing for a name without a page", () => {
+    expect(Nav.openContainer("c1", "/nowhere", {})).toBe(false);
+    expect(Nav.containers.value).toHaveLength(0);
+  });
+
+  it("marks host maps and pushed maps apart for the argument decoders", () => {
+    Nav.openContainer("c1", "/a", { x: 1 });
+    void Nav.push("/b", { y: 2 });
+    expect(seenSettings.map((s) => s.argumentSource)).toEqual(["host", "module"]);
+  });
+
+  it("pushes inside the top container and settles the push with the pop result", async () => {
+    Nav.openContainer("c1", "/a", {});
+    const result = Nav.push("/b");
+    expect(Nav.topContainer?.stack.value.map((r) => r.name)).toEqual(["/a", "/b"]);
+    Nav.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(closed).toEqual([]);
+  });
+
+  it("asks the host to close a container when its last page pops", () => {
+    Nav.openContainer("c1", "/a", {});
+    Nav.openContainer("c2", "/b", {});
+    Nav.pop({ done: 1 });
+    expect(closed).toEqual([["c2", { done: 1 }]]);
+    expect(Nav.currentRoute?.name).toBe("/a");
+  });
+
+  it("deletes a page's controllers when it pops, and the next page of its kind gets fresh ones", () => {
+    Nav.openContainer("c1", "/a", {});
+    void Nav.push("/b");
+    const first = ServiceRegistry.put(PageLogic, new PageLogic(), { routeId: Nav.currentRoute?.id });
+    Nav.pop();
+    expect(first.isClosed).toBe(true);
+    expect(ServiceRegistry.isRegistered(PageLogic)).toBe(false);
+    void Nav.push("/b");
+    const second = ServiceRegistry.put(PageLogic, new PageLogic(), { routeId: Nav.currentRoute?.id });
+    expect(second).not.toBe(first);
+  });
+
+  it("tells covered and uncovered pages, and routes the system back through interceptors first", () => {
+    const events: string[] = [];
+    Nav.openContainer("c1", "/a", {});
+    const below = Nav.currentRoute!;
+    Nav.subscribe(below.id, {
+      didPush: () => events.push("a push"),
+      didPushNext: () => events.push("a covered"),
+      didPopNext: () => events.push("a uncovered"),
+    });
+    void Nav.push("/b");
+    let dialogOpen = true;
+    Nav.addBackInterceptor(() => {
+      if (!dialogOpen) return false;
+      dialogOpen = false;
+      return true;
+    });
+    expect(Nav.back()).toBe(true);
+    expect(Nav.currentRoute?.name).toBe("/b");
+    expect(Nav.back()).toBe(true);
+    expect(events).toEqual(["a push", "a covered", "a uncovered"]);
+  });
+
+  it("is shown only on top, with its container shown and the app in the foreground", () => {
+    Nav.openContainer("c1", "/a", {});
+    const shown = Nav.isShown(Nav.currentRoute!.id);
+    expect(shown.value).toBe(true);
+    Nav.setVisibility("c1", "hidden");
+    expect(shown.value).toBe(false);
+    Nav.setVisibility("c1", "shown");
+    Nav.setAppLifecycle("background");
+    expect(shown.value).toBe(false);
+    Nav.setAppLifecycle("foreground");
+    void Nav.push("/b");
+    expect(shown.value).toBe(false);
+  });
+});
+
+describe("route history", () => {
+  it("locks portrait for SPLASH and releases it when it pops; repeated names stay until each pops", () => {
+    const history = MyRouterHistoryManager.instance;
+    Nav.openContainer("c1", "/a", {});
+    void Nav.push("/a");
+    void Nav.push("SPLASH");
+    expect(history.orientation.value).toBe("portraitUp");
+    Nav.pop();
+    expect(history.orientation.value).toBe("portraitAndLandscape");
+    Nav.pop();
+    expect(history.names).toEqual(["/a"]);
+  });
+
+  it("keeps unnamed routes out of the history", () => {
+    const history = MyRouterHistoryManager.instance;
+    history.putRouterByName(undefined);
+    history.removeRouterByName("never-pushed");
+    expect(history.names).toEqual([]);
+  });
+});
