@@ -6,7 +6,11 @@ import { effect, signal } from "@preact/signals";
  * listeners and effects made through `track*` are released together when it closes, so a closed
  * page never leaves one running.
  */
+let instanceCount = 0;
+
 export abstract class ScreenController {
+  /** Serial of this instance in the process; tells a fresh controller from a reused one. */
+  readonly instanceId = ++instanceCount;
   /** Bumped by `update()`; the bound page reads it, so an update re-renders the whole page. */
   readonly version = signal(0);
   private disposers: Array<() => void> = [];

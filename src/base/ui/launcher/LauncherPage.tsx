@@ -34,7 +34,7 @@ export function LauncherPage<T extends LauncherLogic>({
   const logic = useController(logicType, create);
   const lang = AppManager.shared.appLang;
   return (
-    <div class={styles.page}>
+    <div class={styles.page} data-controller={logic.instanceId}>
       <header class={styles.bar}>{lang.tr("hello")}</header>
       <main class={styles.body}>
         <p class={styles.working}>NukwonPagePage is working</p>

@@ -1,0 +1,63 @@
+// Drives the stand-in native host the way the host app would, through its window API.
+import { expect, type Frame, type Page } from "@playwright/test";
+import type { DevHostApi } from "../../devhost/api.ts";
+
+declare global {
+  interface Window {
+    devHost: DevHostApi;
+  }
+}
+
+export type Phone = 0 | 1;
+
+/** Opens the dev host and waits until the module on each phone said ready. */
+export async function openDevHost(page: Page): Promise<void> {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto("/devhost/");
+  await page.waitForFunction(() => typeof window.devHost?.ready === "function");
+  await page.evaluate(() => Promise.all([window.devHost.ready(0), window.devHost.ready(1)]));
+  (page as Page & { pageErrors?: string[] }).pageErrors = errors;
+}
+
+/** Page errors seen since `openDevHost`, in the host and in both modules. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { pageErrors?: string[] }).pageErrors ?? [];
+}
+
+export function moduleFrame(page: Page, phone: Phone = 0): Frame {
+  const frame = page.frames().find((f) => new URL(f.url()).searchParams.get("phone") === String(phone));
+  if (!frame) throw new Error(`no module frame for phone ${phone}`);
+  return frame;
+}
+
+export async function openRoute(
+  page: Page,
+  route: string,
+  options: { phone?: Phone; user?: "subscriber" | "newcomer" | "adviser"; theme?: "light" | "dark"; extra?: Record<string, unknown>; raw?: Record<string, unknown> } = {},
+): Promise<{ container: string; ok: boolean }> {
+  return page.evaluate(
+    ({ route, options }) => {
+      const args =
+        options.raw ?? window.devHost.args(route, { user: options.user ?? "subscriber", theme: options.theme ?? "light", ...options.extra });
+      return window.devHost.open(route, args, { phone: options.phone ?? 0 });
+    },
+    { route, options },
+  );
+}
+
+export async function sendEvent(page: Page, key: string, payload: unknown, phone: Phone = 0) {
+  return page.evaluate(({ key, payload, phone }) => window.devHost.sendEvent(key, payload, { phone }), { key, payload, phone });
+}
+
+export async function back(page: Page, phone: Phone = 0): Promise<void> {
+  await page.evaluate((phone) => window.devHost.back({ phone }), phone);
+}
+
+export async function bridgeLog(page: Page) {
+  return page.evaluate(() => window.devHost.log);
+}
+
+export async function expectNoPageErrors(page: Page): Promise<void> {
+  expect(pageErrors(page)).toEqual([]);
+}

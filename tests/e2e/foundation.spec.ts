@@ -1,0 +1,97 @@
+import { expect, test } from "@playwright/test";
+import { back, bridgeLog, expectNoPageErrors, moduleFrame, openDevHost, openRoute, sendEvent } from "./devhost.ts";
+
+test.beforeEach(async ({ page }) => {
+  await openDevHost(page);
+});
+
+test("the launcher answers \"/\" and \"show\" stays inside the same container", async ({ page }) => {
+  const opened = await openRoute(page, "/");
+  expect(opened.ok).toBe(true);
+  const frame = moduleFrame(page);
+  await expect(frame.getByText("NukwonPagePage is working")).toBeVisible();
+  await expect(frame.getByText("你好")).toBeVisible();
+  await frame.getByRole("button", { name: "show" }).click();
+  const log = await bridgeLog(page);
+  expect(log.filter((e) => e.direction === "fromModule" && e.message.type === "close")).toEqual([]);
+  await expect(frame.locator("[data-container]")).toHaveCount(1);
+  await expectNoPageErrors(page);
+});
+
+test("a name in no route table opens nothing and the host is told", async ({ page }) => {
+  const opened = await openRoute(page, "/NoSuchPage");
+  expect(opened.ok).toBe(false);
+  await expect(moduleFrame(page).locator("[data-container]")).toHaveCount(0);
+});
+
+test("app/config themeMode 1 turns open pages dark and answers the null map; bad payloads change nothing", async ({ page }) => {
+  await openRoute(page, "/");
+  const frame = moduleFrame(page);
+  const root = frame.locator("html");
+  await expect(root).toHaveAttribute("data-theme", "light");
+
+  for (const payload of [{}, [1], "dark", { themeMode: "1" }, { themeMode: 9, lang: 3 }]) {
+    const answer = await sendEvent(page, "app/config", payload);
+    expect(answer).toMatchObject({ status: null, msg: null, data: null, handled: true });
+  }
+  await expect(root).toHaveAttribute("data-theme", "light");
+
+  const answer = await sendEvent(page, "app/config", { themeMode: 1 });
+  expect(answer).toMatchObject({ status: null, msg: null, data: null });
+  await expect(root).toHaveAttribute("data-theme", "dark");
+  const background = await frame.locator("[data-route]").first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toBe("rgb(15, 15, 15)");
+
+  await sendEvent(page, "app/config", { lang: "en_US" });
+  await expect(frame.getByText("hello", { exact: true })).toBeVisible();
+  await expectNoPageErrors(page);
+});
+
+test("closing a page deletes its controllers; opening it again creates new ones", async ({ page }) => {
+  const frame = moduleFrame(page);
+  await openRoute(page, "/");
+  const first = await frame.locator("[data-controller]").getAttribute("data-controller");
+  await back(page);
+  await expect(frame.locator("[data-container]")).toHaveCount(0);
+  const log = await bridgeLog(page);
+  expect(log.some((e) => e.direction === "fromModule" && e.message.type === "close")).toBe(true);
+
+  await openRoute(page, "/");
+  const second = await frame.locator("[data-controller]").getAttribute("data-controller");
+  expect(second).not.toBe(first);
+});
+
+test("a tap on an empty area closes the keyboard while a tap on a button still works", async ({ page }) => {
+  await openRoute(page, "/");
+  const frame = moduleFrame(page);
+  // a field is put on the page by the test itself: the launcher has none of its own
+  await frame.locator("main").evaluate((main) => {
+    const input = document.createElement("input");
+    input.id = "probe";
+    main.append(input);
+  });
+  await frame.locator("#probe").focus();
+  await frame.getByText("NukwonPagePage is working").click();
+  expect(await frame.evaluate(() => document.activeElement?.id ?? "")).not.toBe("probe");
+  await frame.locator("#probe").focus();
+  await frame.getByRole("button", { name: "show" }).click();
+  await expectNoPageErrors(page);
+});
+
+test("a bridge message from a foreign origin is ignored", async ({ page, baseURL }) => {
+  // the parent here is an about:blank page, whose origin is not the module's
+  await page.goto("about:blank");
+  await page.setContent(`<iframe id="m" src="${baseURL}/?phone=9" style="width:375px;height:700px"></iframe>`);
+  const frame = page.frameLocator("#m");
+  await expect(frame.locator("#app")).toBeAttached();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    const win = (document.getElementById("m") as HTMLIFrameElement).contentWindow!;
+    win.postMessage(
+      { channel: "kx-host-bridge", version: 1, message: { type: "open", container: "x1", route: "/", args: {} } },
+      "*",
+    );
+  });
+  await page.waitForTimeout(500);
+  await expect(frame.locator("[data-container]")).toHaveCount(0);
+});
