@@ -1,0 +1,9 @@
+/** A decoded JSON object: string keys, values of any JSON type. */
+export type JsonMap = Record<string, unknown>;
+
+/** True for a plain object as JSON decoding or a structured clone yields it (not a list, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
