@@ -44,7 +44,9 @@ function tap(down: Element, up: Element = down) {
 describe("DialogOverlay", () => {
   it("draws nothing while idle and again after everything closed", () => {
     expect(root.innerHTML).toBe("");
-    act(() => layer.show(() => <p>hi</p>));
+    act(() => {
+      layer.show(() => <p>hi</p>);
+    });
     expect(root.textContent).toBe("hi");
     act(() => {
       layer.dismiss();
@@ -84,13 +86,17 @@ describe("DialogOverlay", () => {
     const handle = layer.show(() => <p>dialog</p>);
     act(() => layer.showToast("评论成功"));
     expect(root.querySelector("[role=status]")!.textContent).toBe("评论成功");
-    act(() => vi.advanceTimersByTime(2200));
+    act(() => {
+      vi.advanceTimersByTime(2200);
+    });
     expect(root.querySelector("[role=status]")).toBeNull();
     expect(handle.isOpen).toBe(true);
   });
 
   it("hides a dialog while another page is on top and shows it again when its page returns", () => {
-    act(() => layer.show(() => <p>page one</p>));
+    act(() => {
+      layer.show(() => <p>page one</p>);
+    });
     const entry = () => root.querySelector<HTMLElement>("[data-testid=dialog-mask]")!.parentElement!;
     expect(entry().hidden).toBe(false);
     act(() => {
