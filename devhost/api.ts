@@ -1,0 +1,75 @@
+// The dev host's window API (`window.devHost`), the way browser tests drive the stand-in native host
+// without clicking. Its behaviour is described in docs/host-protocol.md, "Dev host API".
+import type { FixtureUserName } from "../server/fixtures/users.ts";
+import type {
+  AppLifecycleState,
+  HostToModule,
+  ModuleToHost,
+  NativeResp,
+  PageVisibility,
+} from "../src/base/host/protocol.ts";
+
+export type PhoneId = 0 | 1;
+
+/** Which phone a call is for; phone 0 when absent. */
+export interface PhoneOption {
+  phone?: PhoneId;
+}
+
+/** `open`'s answer: the host's id of the new container and whether the module had a route for it. */
+export interface OpenResult {
+  container: string;
+  ok: boolean;
+}
+
+/** The module's answer map to an event, with whether a listener for the key was registered. */
+export interface EventAnswer extends NativeResp<unknown> {
+  handled: boolean;
+}
+
+export type LogDirection = "toModule" | "fromModule";
+
+/** One bridge message as it crossed, unmasked. `at` is milliseconds since the epoch. */
+export interface BridgeLogEntry {
+  phone: PhoneId;
+  direction: LogDirection;
+  message: HostToModule | ModuleToHost;
+  at: number;
+}
+
+/** An `openNative` request of the module. `covers` is the module container it was drawn over, if any. */
+export interface NativePageRequest {
+  phone: PhoneId;
+  name: string;
+  args: Record<string, unknown>;
+  at: number;
+  covers?: string;
+}
+
+export type ThemeName = "light" | "dark";
+
+/** The preset of `args`; every other key is merged over the preset's map (`undefined` removes a key). */
+export interface ArgsOptions {
+  user?: FixtureUserName;
+  theme?: ThemeName;
+  [key: string]: unknown;
+}
+
+export interface DevHostApi {
+  /** Opens `route` in a new container; resolves when the module answers `opened`. */
+  open(route: string, args: Record<string, unknown>, options?: PhoneOption): Promise<OpenResult>;
+  /** Sends an event; resolves with the module's `eventResult`, rejects after 5 s without one. */
+  sendEvent(key: string, payload: unknown, options?: PhoneOption): Promise<EventAnswer>;
+  visibility(container: string, state: PageVisibility, options?: PhoneOption): void;
+  lifecycle(state: AppLifecycleState, options?: PhoneOption): void;
+  /** System back: closes the phone's top native page if one is drawn, otherwise sends `back`. */
+  back(options?: PhoneOption): void;
+  /** Resolves once the phone's module (its current instance) has said `ready`. */
+  ready(phone?: PhoneId): Promise<void>;
+  /** The argument map the native host sends for `route` as a fixture user. */
+  args(route: string, options?: ArgsOptions): Record<string, unknown>;
+  /** Every bridge message in both directions, oldest first. */
+  readonly log: readonly BridgeLogEntry[];
+  /** Every `openNative` request received, oldest first. */
+  readonly nativePages: readonly NativePageRequest[];
+}

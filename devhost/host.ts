@@ -1,0 +1,108 @@
+// The stand-in native host: one bridge link per phone frame, the message log and the native pages.
+// The panel and `window.devHost` both drive this one object.
+import { signal } from "@preact/signals";
+import type {
+  AppLifecycleState,
+  HostToModule,
+  ModuleToHost,
+  PageVisibility,
+} from "../src/base/host/protocol.ts";
+import type {
+  ArgsOptions,
+  BridgeLogEntry,
+  DevHostApi,
+  EventAnswer,
+  LogDirection,
+  NativePageRequest,
+  OpenResult,
+  PhoneId,
+  PhoneOption,
+} from "./api.ts";
+import { hostArgs } from "./args.ts";
+import { parseModuleMessage } from "./moduleMessage.ts";
+import { PhoneLink } from "./phoneLink.ts";
+
+export const PHONES: readonly PhoneId[] = [0, 1];
+
+/** What the host posts into: a phone frame's window. */
+export interface FrameTarget {
+  postMessage(message: unknown, targetOrigin: string): void;
+}
+
+/** The parts of a `message` event the host reads. */
+export type IncomingMessage = Pick<MessageEvent, "data" | "origin" | "source">;
+
+export class DevHost implements DevHostApi {
+  readonly log: BridgeLogEntry[] = [];
+  readonly nativePages: NativePageRequest[] = [];
+  /** Bumped on every log entry, so that views re-read `log`. */
+  readonly logVersion = signal(0);
+  readonly links: readonly PhoneLink[];
+  private readonly frames = new Map<PhoneId, FrameTarget>();
+
+  /** `origin` is the only origin a phone's module may talk from, and the one base URLs point at. */
+  constructor(readonly origin: string) {
+    this.links = PHONES.map(
+      (phone) =>
+        new PhoneLink(phone, {
+          post: (message) => this.frames.get(phone)?.postMessage(message, this.origin),
+          record: (direction, message) => this.record(phone, direction, message),
+          nativePageOpened: (request) => this.nativePages.push(request),
+        }),
+    );
+  }
+
+  /** Ties a phone to its frame's window (an iframe's `contentWindow` stays the same across reloads). */
+  connect(phone: PhoneId, frame: FrameTarget): void {
+    this.frames.set(phone, frame);
+  }
+
+  /** The window's `message` listener: only a phone frame of our own origin is heard. */
+  handleMessage(event: IncomingMessage): void {
+    if (event.origin !== this.origin) return;
+    const phone = PHONES.find((p) => event.source !== null && this.frames.get(p) === event.source);
+    if (phone === undefined) return;
+    const message = parseModuleMessage(event.data);
+    if (message) this.link(phone).receive(message);
+    else console.warn(`dev host: phone ${phone} sent a message that is not a bridge message`, event.data);
+  }
+
+  link(phone: PhoneId = 0): PhoneLink {
+    const link = this.links[phone];
+    if (!link) throw new Error(`no phone ${String(phone)}; the dev host has phones ${PHONES.join(" and ")}`);
+    return link;
+  }
+
+  open(route: string, args: Record<string, unknown>, options: PhoneOption = {}): Promise<OpenResult> {
+    return this.link(options.phone).open(route, args);
+  }
+
+  sendEvent(key: string, payload: unknown, options: PhoneOption = {}): Promise<EventAnswer> {
+    return this.link(options.phone).sendEvent(key, payload);
+  }
+
+  visibility(container: string, state: PageVisibility, options: PhoneOption = {}): void {
+    this.link(options.phone).visibility(container, state);
+  }
+
+  lifecycle(state: AppLifecycleState, options: PhoneOption = {}): void {
+    this.link(options.phone).lifecycle(state);
+  }
+
+  back(options: PhoneOption = {}): void {
+    this.link(options.phone).back();
+  }
+
+  ready(phone: PhoneId = 0): Promise<void> {
+    return this.link(phone).ready();
+  }
+
+  args(route: string, options: ArgsOptions = {}): Record<string, unknown> {
+    return hostArgs(this.origin, route, options);
+  }
+
+  private record(phone: PhoneId, direction: LogDirection, message: HostToModule | ModuleToHost): void {
+    this.log.push({ phone, direction, message, at: Date.now() });
+    this.logVersion.value++;
+  }
+}
