@@ -28,8 +28,14 @@ if (!packagesAreCurrent()) {
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
 
+function hasCjkFont() {
+  const r = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
+  return r.status === 0 && r.stdout.trim() !== "";
+}
+
+const isRoot = process.getuid?.() === 0;
+
 if (wantsBrowser && !findChromium()) {
-  const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
     console.error(
       "bootstrap: no chromium found. Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.",
@@ -38,7 +44,7 @@ if (wantsBrowser && !findChromium()) {
   }
   console.log("bootstrap: installing Debian's chromium");
   execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium"], {
+  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium", "fonts-wqy-microhei"], {
     stdio: "inherit",
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
   });
@@ -46,4 +52,13 @@ if (wantsBrowser && !findChromium()) {
     console.error("bootstrap: chromium is still missing after apt-get; set CHROMIUM_PATH.");
     process.exit(1);
   }
+}
+
+// Chinese text in screenshots needs a CJK font; tests do not depend on it, so a failure only warns.
+if (wantsBrowser && isRoot && !hasCjkFont()) {
+  const r = spawnSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "fonts-wqy-microhei"], {
+    stdio: "inherit",
+    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+  });
+  if (r.status !== 0) console.warn("bootstrap: could not install a CJK font; screenshots will show boxes for Chinese text");
 }
