@@ -1,0 +1,257 @@
+// The one HTTP client of the module: ky over fetch, with a thin interceptor chain of ours around it
+// (ky's own hooks do not see network failures, which the de-duplication must clean up after).
+import ky from "ky";
+import type { CancelToken } from "./CancelToken.ts";
+import type { HttpParams, HttpResponseType, UploadFilePaths } from "./httpTypes.ts";
+import { decodeJsonBody } from "./jsonDecoder.ts";
+import { NetworkDebounceInterceptor } from "./NetworkDebounceInterceptor.ts";
+import { fetchFailureKind, NetworkError, type NetworkErrorKind } from "./NetworkError.ts";
+import { buildUploadForm } from "./uploadForm.ts";
+
+/** The client's base options, replaced before every request. */
+export interface BaseOptions {
+  baseUrl: string;
+  /** Limit for connecting and sending (until the status line) and again for receiving the body; absent: none. */
+  timeoutMs?: number;
+  headers: Record<string, string>;
+  responseType: HttpResponseType;
+  validateStatus(status: number): boolean;
+}
+
+/** Everything about one request, fixed when it starts. */
+export interface RequestOptions {
+  method: "GET" | "POST";
+  /** The request URL without its query. */
+  url: string;
+  /** The path of the request URI: no host, no query. */
+  path: string;
+  query: HttpParams;
+  /** POST only: a multipart form, or an object sent as JSON. */
+  body?: FormData | HttpParams;
+  headers: Record<string, string>;
+  timeoutMs?: number;
+  validateStatus(status: number): boolean;
+  cancelToken?: CancelToken;
+}
+
+export interface NetworkResponse {
+  status: number;
+  statusMessage: string;
+  /** The decoded JSON body; for a refused status whose body is not JSON, its text. */
+  data: unknown;
+  /** Size of the body as received. */
+  bodyBytes: number;
+  options: RequestOptions;
+}
+
+/**
+ * A link of the engine's chain. `onRequest` may answer the request itself (it is then never sent);
+ * `onResponse` and `onError` see every request that was sent.
+ */
+export interface NetworkInterceptor {
+  onRequest(options: RequestOptions): NetworkResponse | undefined | Promise<NetworkResponse | undefined>;
+  onResponse(response: NetworkResponse): void;
+  onError(error: NetworkError): void;
+}
+
+export interface NetworkEngineOptions {
+  /** Test-only: replaces the configured timeout so that tests need not wait for it. */
+  timeoutOverrideMs?: number;
+  interceptors?: NetworkInterceptor[];
+}
+
+const acceptNothing = () => false;
+
+/** Options of a response that no request produced (an interceptor's own answer). */
+export function blankRequestOptions(): RequestOptions {
+  return { method: "GET", url: "", path: "", query: {}, headers: {}, validateStatus: acceptNothing };
+}
+
+/** `joinUrl("http://h/api/", "/list")` gives "http://h/api/list"; a full URL in `path` wins. */
+export function joinUrl(baseUrl: string, path: string): string {
+  if (/^https?:/i.test(path)) return path;
+  const url = baseUrl + path;
+  const [scheme, rest, ...more] = url.split(":/");
+  return rest !== undefined && more.length === 0 ? `${scheme}:/${rest.replace(/\/\//g, "/")}` : url;
+}
+
+function uriPath(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href ?? "http://localhost/").pathname;
+  } catch {
+    return url.split("?")[0];
+  }
+}
+
+function queryValueText(value: unknown): string {
+  return typeof value === "object" && value !== null ? JSON.stringify(value) : String(value);
+}
+
+function withQuery(url: string, query: HttpParams): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined) continue;
+    for (const item of Array.isArray(value) ? value : [value]) search.append(key, queryValueText(item ?? ""));
+  }
+  const text = search.toString();
+  if (!text) return url;
+  return `${url}${url.includes("?") ? "&" : "?"}${text}`;
+}
+
+// Reason phrases for statuses answered over HTTP/2, where fetch reports an empty status text.
+const REASON_PHRASES: Record<number, string> = {
+  400: "Bad Request",
+  403: "Forbidden",
+  404: "Not Found",
+  405: "Method Not Allowed",
+  408: "Request Timeout",
+  413: "Payload Too Large",
+  500: "Internal Server Error",
+  502: "Bad Gateway",
+  503: "Service Unavailable",
+  504: "Gateway Timeout",
+};
+
+function textOrJson(bytes: ArrayBuffer): unknown {
+  const text = new TextDecoder().decode(bytes);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export class NetworkEngine {
+  private options: BaseOptions = {
+    baseUrl: "",
+    headers: {},
+    responseType: "json",
+    validateStatus: (status) => status >= 200 && status < 300,
+  };
+  private readonly interceptors: NetworkInterceptor[];
+  private readonly timeoutOverrideMs?: number;
+
+  constructor(engineOptions: NetworkEngineOptions = {}) {
+    this.interceptors = engineOptions.interceptors ?? [new NetworkDebounceInterceptor()];
+    this.timeoutOverrideMs = engineOptions.timeoutOverrideMs;
+  }
+
+  setOptions(options: BaseOptions): void {
+    this.options = options;
+  }
+
+  /** GET `path` with `params` as query parameters. */
+  executeGet(path: string, params: HttpParams): Promise<NetworkResponse> {
+    return this.execute(this.requestOptions("GET", path, params));
+  }
+
+  /** POST `params` as JSON, or as a multipart form when `filePaths` is given (even empty). */
+  async executePost(path: string, params: HttpParams, filePaths?: UploadFilePaths): Promise<NetworkResponse> {
+    // Taken before the first wait: a later request may install other base options meanwhile.
+    const options = this.requestOptions("POST", path, {});
+    options.body = filePaths === undefined ? { ...params } : await buildUploadForm(params, filePaths);
+    return this.execute(options);
+  }
+
+  private requestOptions(method: "GET" | "POST", path: string, query: HttpParams): RequestOptions {
+    const base = this.options;
+    const url = joinUrl(base.baseUrl, path);
+    return {
+      method,
+      url,
+      path: uriPath(url),
+      query: { ...query },
+      headers: { ...base.headers },
+      timeoutMs: base.timeoutMs === undefined ? undefined : (this.timeoutOverrideMs ?? base.timeoutMs),
+      validateStatus: base.validateStatus,
+    };
+  }
+
+  private async execute(options: RequestOptions): Promise<NetworkResponse> {
+    for (const interceptor of this.interceptors) {
+      const answer = await interceptor.onRequest(options);
+      if (answer) return answer;
+    }
+    try {
+      const response = await this.send(options);
+      for (const interceptor of this.interceptors) interceptor.onResponse(response);
+      return response;
+    } catch (thrown) {
+      const error = thrown instanceof NetworkError ? thrown : new NetworkError("unknown", options, thrown);
+      for (const interceptor of this.interceptors) interceptor.onError(error);
+      throw error;
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<NetworkResponse> {
+    const abort = new AbortController();
+    let stoppedAs: NetworkErrorKind | undefined;
+    const stop = (kind: NetworkErrorKind) => {
+      stoppedAs ??= kind;
+      abort.abort();
+    };
+    const failure = (error: unknown) =>
+      stoppedAs
+        ? new NetworkError(stoppedAs, options)
+        : new NetworkError(fetchFailureKind(error), options, error);
+    const { cancelToken, timeoutMs } = options;
+    if (cancelToken?.isCancelled) throw new NetworkError("cancel", options);
+    const onCancel = () => stop("cancel");
+    cancelToken?.signal.addEventListener("abort", onCancel);
+    const startTimer = (kind: NetworkErrorKind) =>
+      timeoutMs === undefined ? undefined : setTimeout(() => stop(kind), timeoutMs);
+    let timer = startTimer("connectionTimeout");
+    try {
+      let pending: Promise<Response>;
+      try {
+        pending = ky(withQuery(options.url, options.query), {
+          method: options.method,
+          headers: options.headers,
+          ...(options.body instanceof FormData ? { body: options.body } : { json: options.body }),
+          signal: abort.signal,
+          timeout: false,
+          retry: 0,
+          throwHttpErrors: false,
+        });
+      } catch (error) {
+        throw new NetworkError("unknown", options, error);
+      }
+      const response = await pending.catch((error: unknown) => Promise.reject(failure(error)));
+      clearTimeout(timer);
+      timer = startTimer("receiveTimeout");
+      const bytes = await response.arrayBuffer().catch((error: unknown) => Promise.reject(failure(error)));
+      clearTimeout(timer);
+      return await this.toNetworkResponse(response, bytes, options);
+    } finally {
+      clearTimeout(timer);
+      cancelToken?.signal.removeEventListener("abort", onCancel);
+    }
+  }
+
+  private async toNetworkResponse(
+    response: Response,
+    bytes: ArrayBuffer,
+    options: RequestOptions,
+  ): Promise<NetworkResponse> {
+    const status = response.status;
+    const statusMessage = response.statusText || REASON_PHRASES[status] || "";
+    if (!options.validateStatus(status)) {
+      const refused = {
+        status,
+        statusMessage,
+        data: textOrJson(bytes),
+        bodyBytes: bytes.byteLength,
+        options,
+      };
+      throw new NetworkError("badResponse", options, undefined, refused);
+    }
+    const bodyBytes = bytes.byteLength;
+    try {
+      const decoded = await decodeJsonBody(bytes);
+      return { status, statusMessage, data: decoded.value, bodyBytes, options };
+    } catch (error) {
+      // An answered request whose body cannot be read: a bad response without a usable response.
+      throw new NetworkError("badResponse", options, error);
+    }
+  }
+}

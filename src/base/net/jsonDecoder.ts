@@ -1,0 +1,195 @@
+// Decodes response bodies. Large ones are parsed on a worker so that the page keeps drawing; the
+// bytes are transferred to it (no copy) and the value comes back in short batches (jsonDelivery.ts).
+import { KXLog } from "../log/KXLog.ts";
+import { type DecodeRequest, DeliveryAssembler, type WorkerMessage } from "./jsonDelivery.ts";
+
+/** Bodies of at least this many characters are parsed off the main thread. */
+export const WORKER_THRESHOLD_CHARS = 51_200;
+
+const TAG = "[JsonDecoder]";
+/** A worker that has not started by then is taken as unable to run. */
+const WORKER_START_TIMEOUT_MS = 10_000;
+const WORKER_FILE = "./jsonWorker.ts";
+const nodeWorkerThreads = "node:worker_threads";
+
+export type DecodedOn = "main" | "worker";
+
+export interface DecodedBody {
+  value: unknown;
+  decodedOn: DecodedOn;
+}
+
+/** A body that is not valid JSON. */
+export class JsonBodyError extends Error {
+  override readonly name = "JsonBodyError";
+}
+
+/**
+ * Whether UTF-8 `bytes` decode to at least `limit` UTF-16 characters. Stops counting at the limit,
+ * so a large body costs only a short scan.
+ */
+export function reachesCharCount(bytes: Uint8Array, limit: number): boolean {
+  if (bytes.length < limit) return false;
+  let chars = 0;
+  for (let i = 0; i < bytes.length; i += 1) {
+    const byte = bytes[i];
+    if ((byte & 0xc0) !== 0x80) chars += byte >= 0xf0 ? 2 : 1;
+    if (chars >= limit) return true;
+  }
+  return false;
+}
+
+function parseHere(bytes: ArrayBuffer): unknown {
+  try {
+    return JSON.parse(new TextDecoder().decode(bytes));
+  } catch (error) {
+    throw new JsonBodyError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+interface WorkerPort {
+  post(request: DecodeRequest): void;
+  onMessage(handler: (message: WorkerMessage) => void): void;
+  onFailure(handler: (reason: string) => void): void;
+}
+
+function webWorkerPort(): WorkerPort {
+  const worker = new Worker(new URL("./jsonWorker.ts", import.meta.url), { type: "module" });
+  return {
+    post: (request) => worker.postMessage(request, [request.bytes]),
+    onMessage: (handler) =>
+      worker.addEventListener("message", (e: MessageEvent<WorkerMessage>) => handler(e.data)),
+    onFailure: (handler) => {
+      worker.addEventListener("error", (e) => handler(e.message || "worker error"));
+      worker.addEventListener("messageerror", () => handler("message could not be read"));
+    },
+  };
+}
+
+async function nodeWorkerPort(): Promise<WorkerPort> {
+  const { Worker: NodeWorker } = (await import(
+    /* @vite-ignore */ nodeWorkerThreads
+  )) as typeof import("node:worker_threads");
+  // Under Node (tests, benchmarks) the worker file is TypeScript; tsx's loader, registered first, reads it.
+  const workerUrl = new URL(WORKER_FILE, import.meta.url).href;
+  const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl)}); });`;
+  const worker = new NodeWorker(boot, { eval: true });
+  worker.unref();
+  return {
+    post: (request) => worker.postMessage(request, [request.bytes]),
+    onMessage: (handler) => worker.on("message", handler),
+    onFailure: (handler) => {
+      worker.on("error", (e) => handler(e.message));
+      worker.on("exit", (code) => handler(`worker exited (${code})`));
+    },
+  };
+}
+
+const isNode = () => typeof process !== "undefined" && typeof process.versions?.node === "string";
+
+interface Job {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  assembler?: DeliveryAssembler;
+}
+
+/** One long-lived worker shared by every request; when it cannot run, bodies are parsed here. */
+class JsonWorkerClient {
+  private readonly jobs = new Map<number, Job>();
+  private nextId = 1;
+  private alive = true;
+
+  private constructor(private readonly port: WorkerPort) {}
+
+  /** A client whose worker has said it is ready, or undefined when no worker can start. */
+  static async start(): Promise<JsonWorkerClient | undefined> {
+    try {
+      const port =
+        typeof Worker === "function" ? webWorkerPort() : isNode() ? await nodeWorkerPort() : undefined;
+      if (!port) return undefined;
+      const client = new JsonWorkerClient(port);
+      return (await client.whenReady()) ? client : undefined;
+    } catch (error) {
+      KXLog.d(`JSON 解析线程无法启动: ${String(error)}`, TAG);
+      return undefined;
+    }
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  private whenReady(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const giveUp = setTimeout(() => {
+        this.alive = false;
+        resolve(false);
+      }, WORKER_START_TIMEOUT_MS);
+      this.port.onMessage((message) => {
+        if (message.kind === "ready") {
+          clearTimeout(giveUp);
+          resolve(true);
+        } else this.receive(message);
+      });
+      this.port.onFailure((reason) => {
+        clearTimeout(giveUp);
+        this.alive = false;
+        KXLog.d(`JSON 解析线程停止: ${reason}`, TAG);
+        resolve(false);
+        for (const job of this.jobs.values()) job.reject(new JsonBodyError(`解析线程停止: ${reason}`));
+        this.jobs.clear();
+      });
+    });
+  }
+
+  decode(bytes: ArrayBuffer): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      this.port.post({ id, bytes });
+    });
+  }
+
+  private receive(message: Exclude<WorkerMessage, { kind: "ready" }>): void {
+    const job = this.jobs.get(message.id);
+    if (!job) return;
+    switch (message.kind) {
+      case "failed":
+        this.jobs.delete(message.id);
+        job.reject(new JsonBodyError(message.message));
+        break;
+      case "skeleton":
+        job.assembler = new DeliveryAssembler(message.value, message.holes);
+        break;
+      case "members":
+        job.assembler?.add(message.hole, message.members);
+        break;
+      case "done":
+        this.jobs.delete(message.id);
+        job.resolve(job.assembler?.value);
+        break;
+    }
+  }
+}
+
+let workerClient: Promise<JsonWorkerClient | undefined> | undefined;
+
+async function liveWorker(): Promise<JsonWorkerClient | undefined> {
+  workerClient ??= JsonWorkerClient.start();
+  const client = await workerClient;
+  return client?.isAlive ? client : undefined;
+}
+
+/**
+ * Decodes a UTF-8 JSON body; an empty body is `null`. Rejects only with `JsonBodyError`.
+ * `bytes` may be detached afterwards (it is handed to the worker).
+ */
+export async function decodeJsonBody(bytes: ArrayBuffer): Promise<DecodedBody> {
+  if (bytes.byteLength === 0) return { value: null, decodedOn: "main" };
+  if (!reachesCharCount(new Uint8Array(bytes), WORKER_THRESHOLD_CHARS)) {
+    return { value: parseHere(bytes), decodedOn: "main" };
+  }
+  const worker = await liveWorker();
+  if (!worker) return { value: parseHere(bytes), decodedOn: "main" };
+  return { value: await worker.decode(bytes), decodedOn: "worker" };
+}
