@@ -17,7 +17,7 @@ export function NativePage({ request, onBack }: Props) {
   return (
     <div class={styles.nativePage} role="dialog" aria-label={request.name}>
       <header class={styles.nativeBar}>
-        <button class={styles.nativeBack} onClick={onBack} aria-label="back">
+        <button class={styles.nativeBack} onClick={onBack}>
           ‹ 返回
         </button>
         <h2>{isStockDetail ? "个股详情 (native)" : `${request.name} (native)`}</h2>
