@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { decodeJsonBody, JsonBodyError, reachesCharCount, WORKER_THRESHOLD_CHARS } from "./jsonDecoder.ts";
+import { DeliveryAssembler, deliveryMessages, type WorkerMessage } from "./jsonDelivery.ts";
+import { type InspectServer, startInspectServer } from "./testServer.ts";
+
+const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+/** A JSON text of exactly `chars` characters. */
+const jsonOfLength = (chars: number) => JSON.stringify("x".repeat(chars - 2));
+
+let server: InspectServer;
+beforeAll(async () => {
+  server = await startInspectServer();
+});
+afterAll(() => server.app.close());
+
+describe("reachesCharCount", () => {
+  it.each([
+    ["ASCII one short of the limit", "a".repeat(WORKER_THRESHOLD_CHARS - 1), false],
+    ["ASCII at the limit", "a".repeat(WORKER_THRESHOLD_CHARS), true],
+    // 3 bytes per character: more bytes than the limit, fewer characters.
+    ["Chinese below the limit", "股".repeat(20_000), false],
+    ["Chinese at the limit", "股".repeat(WORKER_THRESHOLD_CHARS), true],
+    // Characters outside the BMP count twice in JavaScript's length.
+    ["emoji at half the limit", "😀".repeat(WORKER_THRESHOLD_CHARS / 2), true],
+  ])("%s", (_case, text, expected) => {
+    expect(text.length >= WORKER_THRESHOLD_CHARS).toBe(expected);
+    expect(reachesCharCount(new TextEncoder().encode(text), WORKER_THRESHOLD_CHARS)).toBe(expected);
+  });
+});
+
+describe("decodeJsonBody", () => {
+  it.each([
+    ["a small body", jsonOfLength(WORKER_THRESHOLD_CHARS - 1), "main"],
+    ["a body at the limit", jsonOfLength(WORKER_THRESHOLD_CHARS), "worker"],
+  ])("decodes %s on the %s thread", async (_case, text, decodedOn) => {
+    expect(await decodeJsonBody(bytesOf(text))).toEqual({ value: JSON.parse(text), decodedOn });
+  });
+
+  it("decodes an empty body as null", async () => {
+    expect((await decodeJsonBody(new ArrayBuffer(0))).value).toBeNull();
+  });
+
+  it.each([
+    ["small", '{"code":0,"result":['],
+    ["large", `{"rows":[${'{"a":1},'.repeat(10_000)}`],
+  ])("rejects a %s body that is not JSON with JsonBodyError", async (_case, text) => {
+    await expect(decodeJsonBody(bytesOf(text))).rejects.toBeInstanceOf(JsonBodyError);
+  });
+
+  it("decodes a large response over loopback on the worker thread, keys and order intact", async () => {
+    const response = await fetch(server.url("/big?bodyChars=2000000"));
+    const bytes = await response.arrayBuffer();
+    const text = new TextDecoder().decode(bytes);
+    const decoded = await decodeJsonBody(bytes);
+    expect(decoded.decodedOn).toBe("worker");
+    expect(JSON.stringify(decoded.value)).toBe(text);
+  });
+});
+
+function roundTrip(value: unknown, targetChars: number): { value: unknown; messages: WorkerMessage[] } {
+  const messages = [...deliveryMessages(1, value, targetChars)];
+  let assembler: DeliveryAssembler | undefined;
+  for (const message of structuredClone(messages)) {
+    if (message.kind === "skeleton") assembler = new DeliveryAssembler(message.value, message.holes);
+    if (message.kind === "members") assembler?.add(message.hole, message.members);
+  }
+  return { value: assembler?.value, messages };
+}
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `股票${i}`, tags: ["a"] }));
+const wideMap = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, { v: i }]));
+
+describe("delivery in batches", () => {
+  it.each([
+    ["a primitive", 12.5],
+    ["null", null],
+    ["a small object", { code: 0, message: "ok", result: [1, 2] }],
+    ["a top-level array", rows(1_000)],
+    ["an envelope with a long list", { code: 0, result: { total: 3000, list: rows(3_000) }, message: "ok" }],
+    ["a wide map next to numeric keys", { 2: "b", 1: "a", map: wideMap(500), tail: true }],
+    ["long lists inside a short one", [{ list: rows(200) }, { list: rows(300) }]],
+    ["a __proto__ key", JSON.parse(`{"__proto__":{"x":1},"list":${JSON.stringify(rows(100))}}`)],
+  ])("rebuilds %s exactly", (_case, value) => {
+    const rebuilt = roundTrip(value, 2_000).value;
+    expect(JSON.stringify(rebuilt)).toBe(JSON.stringify(value));
+    expect(Object.getPrototypeOf(rebuilt ?? {})).toBe(Object.getPrototypeOf(value ?? {}));
+  });
+
+  it("keeps each batch near the target size", () => {
+    const target = 4_000;
+    const { messages } = roundTrip({ result: { list: rows(5_000) } }, target);
+    const batches = messages.filter((m) => m.kind === "members");
+    expect(batches.length).toBeGreaterThanOrEqual(40);
+    for (const batch of batches) expect(JSON.stringify(batch.members).length).toBeLessThan(target * 1.5);
+  });
+});
