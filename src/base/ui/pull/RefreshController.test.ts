@@ -1,15 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { type FooterStatus, RefreshController } from "./RefreshController.ts";
 
 let refresh: RefreshController;
-let onRefresh: ReturnType<typeof vi.fn>;
-let onLoading: ReturnType<typeof vi.fn>;
+let onRefresh: Mock<() => unknown>;
+let onLoading: Mock<() => unknown>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   refresh = new RefreshController();
-  onRefresh = vi.fn();
-  onLoading = vi.fn();
+  onRefresh = vi.fn<() => unknown>();
+  onLoading = vi.fn<() => unknown>();
   refresh.bind({ onRefresh, onLoading, completedMs: 600, failedMs: 600 });
 });
 
