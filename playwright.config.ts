@@ -14,7 +14,12 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 1100, height: 1000 },
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    // the foreign-origin test frames the module from a page on another origin, which Chromium's
+    // local-network checks would otherwise block before the module could ignore it
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [...chromiumArgs, "--disable-features=LocalNetworkAccessChecks"],
+    },
   },
   webServer: {
     command: `tsx server/main.ts`,

@@ -1,9 +1,12 @@
 import "./base/theme/theme.css";
+import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { HostBridge } from "@base/host/HostBridge.ts";
 import { NativeWrapApp } from "@base/host/NativeWrapApp.tsx";
 import { Nav } from "@base/host/navigator.ts";
 import { mergeRouteTables } from "@base/host/routeRegistry.ts";
 import { detectTransport } from "@base/host/transport.ts";
+import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
+import { DialogWidget } from "@base/ui/dialog/DialogWidget.ts";
 import { h, render } from "preact";
 import { TeacherAppRouter } from "./famous-teacher/router.ts";
 import { KXIMManager } from "./im/KXIMManager.ts";
@@ -11,6 +14,7 @@ import { SmartMoneyRouter } from "./smart-money/router.ts";
 
 async function initServices(): Promise<void> {
   console.log("初始化服务");
+  await ServiceRegistry.putAsync(ConfigService, async () => new ConfigService(), { permanent: true });
   console.log("所有服务启动");
 }
 
@@ -24,6 +28,7 @@ async function main(): Promise<void> {
   void NativeWrapApp.regisRouteMapp(registry, () => {});
   await initServices();
   afterFirstFrame(() => KXIMManager.shared.init());
+  DialogWidget.config();
   render(h(NativeWrapApp, {}), document.getElementById("app")!);
   Nav.onContainerClosed = (containerId, result) => HostBridge.shared.closeContainer(containerId, result);
   HostBridge.shared.start(detectTransport(), {

@@ -1,11 +1,19 @@
 import { expect, test } from "@playwright/test";
-import { back, bridgeLog, expectNoPageErrors, moduleFrame, openDevHost, openRoute, sendEvent } from "./devhost.ts";
+import {
+  back,
+  bridgeLog,
+  expectNoPageErrors,
+  moduleFrame,
+  openDevHost,
+  openRoute,
+  sendEvent,
+} from "./devhost.ts";
 
 test.beforeEach(async ({ page }) => {
   await openDevHost(page);
 });
 
-test("the launcher answers \"/\" and \"show\" stays inside the same container", async ({ page }) => {
+test('the launcher answers "/" and "show" stays inside the same container', async ({ page }) => {
   const opened = await openRoute(page, "/");
   expect(opened.ok).toBe(true);
   const frame = moduleFrame(page);
@@ -24,7 +32,9 @@ test("a name in no route table opens nothing and the host is told", async ({ pag
   await expect(moduleFrame(page).locator("[data-container]")).toHaveCount(0);
 });
 
-test("app/config themeMode 1 turns open pages dark and answers the null map; bad payloads change nothing", async ({ page }) => {
+test("app/config themeMode 1 turns open pages dark and answers the null map; bad payloads change nothing", async ({
+  page,
+}) => {
   await openRoute(page, "/");
   const frame = moduleFrame(page);
   const root = frame.locator("html");
@@ -39,7 +49,10 @@ test("app/config themeMode 1 turns open pages dark and answers the null map; bad
   const answer = await sendEvent(page, "app/config", { themeMode: 1 });
   expect(answer).toMatchObject({ status: null, msg: null, data: null });
   await expect(root).toHaveAttribute("data-theme", "dark");
-  const background = await frame.locator("[data-route]").first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  const background = await frame
+    .locator("[data-route]")
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe("rgb(15, 15, 15)");
 
   await sendEvent(page, "app/config", { lang: "en_US" });
@@ -79,19 +92,29 @@ test("a tap on an empty area closes the keyboard while a tap on a button still w
 });
 
 test("a bridge message from a foreign origin is ignored", async ({ page, baseURL }) => {
-  // the parent here is an about:blank page, whose origin is not the module's
-  await page.goto("about:blank");
-  await page.setContent(`<iframe id="m" src="${baseURL}/?phone=9" style="width:375px;height:700px"></iframe>`);
+  // the host page is on an origin of its own, answered by the browser itself
+  const moduleUrl = `${baseURL}/?phone=9`;
+  await page.route("http://foreign.test/**", (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<iframe id="m" src="${moduleUrl}" style="width:375px;height:700px"></iframe>`,
+    }),
+  );
+  await page.goto("http://foreign.test/host.html");
   const frame = page.frameLocator("#m");
   await expect(frame.locator("#app")).toBeAttached();
-  await page.waitForTimeout(300);
   await page.evaluate(() => {
     const win = (document.getElementById("m") as HTMLIFrameElement).contentWindow!;
     win.postMessage(
-      { channel: "kx-host-bridge", version: 1, message: { type: "open", container: "x1", route: "/", args: {} } },
+      {
+        channel: "kx-host-bridge",
+        version: 1,
+        message: { type: "open", container: "x1", route: "/", args: {} },
+      },
       "*",
     );
   });
+  // nothing can announce that a message was ignored, so give it time to have been handled
   await page.waitForTimeout(500);
   await expect(frame.locator("[data-container]")).toHaveCount(0);
 });

@@ -1,12 +1,13 @@
 import { useSignalEffect } from "@preact/signals";
-import type { ComponentChildren } from "preact";
 import { AppManager } from "../config/AppManager.ts";
 import { AppRouteObserver } from "../log/AppRouteObserver.ts";
 import { KXLog } from "../log/KXLog.ts";
 import { AppTheme } from "../theme/AppTheme.ts";
+import { DialogLayer } from "../ui/dialog/DialogLayer.ts";
+import { DialogOverlay } from "../ui/dialog/DialogOverlay.tsx";
 import { ContainerHost } from "./ContainerHost.tsx";
 import styles from "./NativeWrapApp.module.css";
-import { Nav } from "./navigator.ts";
+import { Nav, type NavigatorObserver } from "./navigator.ts";
 import type { RouteBuilder } from "./pageRoute.ts";
 import { routeFactory, storeRouteMap } from "./routeRegistry.ts";
 
@@ -23,17 +24,28 @@ function blurOnEmptyTap(event: MouseEvent): void {
 
 const routeObserver = new AppRouteObserver();
 
+/** Ties dialogs to the page that opened them: a page that goes takes its dialogs along. */
+const dialogObserver: NavigatorObserver = {
+  didPop: (route) => DialogLayer.onRouteRemoved(route.id),
+  didRemove: (route) => DialogLayer.onRouteRemoved(route.id),
+};
+
+function attachDialogLayer(): void {
+  if (Nav.hasObserver(dialogObserver)) return;
+  Nav.addObserver(dialogObserver);
+  DialogLayer.setRouteResolver(() => Nav.currentRoute?.id);
+  Nav.addBackInterceptor(() => DialogLayer.handleBack());
+}
+
 async function _initServices(): Promise<void> {
   KXLog.d("初始化服务");
   void AppManager.shared.config();
   KXLog.d("所有服务启动");
 }
 
-/** Extra layers drawn above the pages (the dialog overlay); set once at start-up. */
-let overlays: () => ComponentChildren = () => null;
-
 /** The root view: design-unit frame, theme attribute, tap catcher, page containers and overlays. */
 export function NativeWrapApp() {
+  attachDialogLayer();
   useSignalEffect(() => {
     const theme = AppTheme.current;
     const dark = theme.isDark;
@@ -54,7 +66,7 @@ export function NativeWrapApp() {
   return (
     <div class={styles.frame} onClick={blurOnEmptyTap}>
       <ContainerHost />
-      {overlays()}
+      <DialogOverlay />
     </div>
   );
 }
@@ -69,8 +81,4 @@ NativeWrapApp.regisRouteMapp = async (
   if (!Nav.hasObserver(routeObserver)) Nav.addObserver(routeObserver);
   callback();
   await _initServices();
-};
-
-NativeWrapApp.setOverlays = (render: () => ComponentChildren): void => {
-  overlays = render;
 };

@@ -31,9 +31,14 @@ export class AppLang {
     return this.chosen.value ?? platformLocale();
   }
 
-  /** The text of a key in the current language; a missing key shows the key itself. */
+  /** The app frame's locale: zh_CN until the host chooses a language. */
+  get frameLocale(): Locale {
+    return this.chosen.value ?? "zh_CN";
+  }
+
+  /** The text of a key in the frame's language; a missing key shows the key itself. */
   tr(key: string): string {
-    const table = this.locale === "en_US" ? Translation.en : Translation.zh;
+    const table = this.frameLocale === "en_US" ? Translation.en : Translation.zh;
     return table[key] ?? key;
   }
 }
