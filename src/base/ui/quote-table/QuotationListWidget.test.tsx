@@ -1,0 +1,305 @@
+// @vitest-environment happy-dom
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import {
+  QuotationListWidget,
+  type QuotationListWidgetProps,
+  type QuoteColumn,
+} from "./QuotationListWidget.tsx";
+import type { SortState } from "./sort.ts";
+
+interface Quote {
+  code: string;
+  name: string;
+  values: number[];
+}
+
+const VALUE_COLUMNS = 10;
+const renderName = vi.fn((row: Quote, index: number) => (
+  <span>
+    {index + 1} {row.name} <small>{row.code}</small>
+  </span>
+));
+
+const columns: QuoteColumn<Quote>[] = [
+  {
+    key: "name",
+    title: "序  股票/代码",
+    width: 120,
+    inset: [16, 0],
+    render: renderName,
+    renderDeps: (row, index) => [index, row.name, row.code],
+  },
+  ...Array.from(
+    { length: VALUE_COLUMNS },
+    (_, i): QuoteColumn<Quote> => ({
+      key: `v${i}`,
+      title: `值${i}`,
+      width: i === VALUE_COLUMNS - 1 ? 150 : 93.75,
+      isSortable: i !== 3,
+      text: (row) => row.values[i]!.toFixed(2),
+      color: (row) =>
+        row.values[i]! > 0 ? "var(--kx-rise)" : row.values[i]! < 0 ? "var(--kx-fall)" : undefined,
+    }),
+  ),
+];
+
+const icons = { none: "/icons/sort_none.svg", desc: "/icons/sort_down.svg", asc: "/icons/sort_up.svg" };
+
+function quotes(count: number): Quote[] {
+  return Array.from({ length: count }, (_, r) => ({
+    code: String(600000 + r),
+    name: `股票${r}`,
+    values: Array.from({ length: VALUE_COLUMNS }, (_, c) => ((r * 7 + c * 3) % 21) - 10),
+  }));
+}
+
+/** The same rows as new records (what a periodic refresh hands over), with one value changed. */
+function refreshed(rows: Quote[], change?: { row: number; column: number; value: number }): Quote[] {
+  return rows.map((row, r) => ({
+    ...row,
+    values: row.values.map((v, c) => (change && r === change.row && c === change.column ? change.value : v)),
+  }));
+}
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.append(root);
+  renderName.mockClear();
+});
+
+afterEach(() => {
+  act(() => render(null, root));
+  root.remove();
+});
+
+function draw(props: Partial<QuotationListWidgetProps<Quote>> & { rows: Quote[] }) {
+  act(() =>
+    render(
+      <QuotationListWidget
+        columns={columns}
+        rowKey={(row) => row.code}
+        sort={{}}
+        sortIcons={icons}
+        {...props}
+      />,
+      root,
+    ),
+  );
+}
+
+const scroller = () => root.querySelector<HTMLElement>("[data-testid=quote-table-scroller]")!;
+const headings = () => [...root.querySelectorAll<HTMLElement>("[data-quote-heading]")];
+const bodyRows = () => [...root.querySelectorAll<HTMLElement>("[data-quote-body] > [data-row-index]")];
+const cellOf = (rowIndex: number, column: number) =>
+  root.querySelector(`[data-row-index="${rowIndex}"]`)!.querySelectorAll<HTMLElement>("[data-quote-cell]")[
+    column
+  ]!;
+
+function scrollTo(top: number) {
+  act(() => {
+    scroller().scrollTop = top;
+    scroller().dispatchEvent(new Event("scroll"));
+  });
+}
+
+describe("QuotationListWidget layout", () => {
+  it("puts the heading row and every row in one scroll element, column widths matching", () => {
+    draw({ rows: quotes(30) });
+    const header = root.querySelector("[data-quote-header]")!;
+    expect(header.parentElement).toBe(scroller());
+    for (const row of bodyRows()) expect(scroller().contains(row)).toBe(true);
+    // no strip scrolls on its own: the one scroller is the only element the rows sit in
+    expect(root.querySelectorAll("[data-testid=quote-table-scroller]")).toHaveLength(1);
+
+    const headingWidths = headings().map((h) => h.style.width);
+    expect(headingWidths).toHaveLength(columns.length);
+    for (const row of bodyRows()) {
+      expect([...row.querySelectorAll<HTMLElement>("[data-quote-cell]")].map((c) => c.style.width)).toEqual(
+        headingWidths,
+      );
+    }
+    expect(headings()[0]!.style.paddingLeft).toBe(cellOf(0, 0).style.paddingLeft);
+  });
+
+  it("keeps only the rows near the viewport in the DOM and places them by index", () => {
+    draw({ rows: quotes(5000) });
+    const drawn = bodyRows().map((r) => Number(r.dataset.rowIndex));
+    expect(drawn[0]).toBe(0);
+    expect(drawn.length).toBeLessThan(40);
+
+    scrollTo(60 * 2000 * (window.innerWidth / 375));
+    const after = bodyRows().map((r) => Number(r.dataset.rowIndex));
+    expect(after).toContain(2000);
+    expect(after).not.toContain(0);
+    expect(after.length).toBeLessThan(40);
+    expect(bodyRows().find((r) => r.dataset.rowIndex === "2000")!.style.top).toBe("calc(var(--u) * 120000)");
+  });
+});
+
+describe("QuotationListWidget taps", () => {
+  it("reports a row tap with the row's index and record, also far down the list", () => {
+    const rows = quotes(1000);
+    const onRowTap = vi.fn();
+    draw({ rows, onRowTap });
+    act(() => cellOf(2, 4).click());
+    expect(onRowTap).toHaveBeenLastCalledWith(2, rows[2]);
+
+    scrollTo(60 * 700 * (window.innerWidth / 375));
+    act(() => cellOf(700, 0).querySelector("small")!.click());
+    expect(onRowTap).toHaveBeenLastCalledWith(700, rows[700]);
+    expect(onRowTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("reports a heading tap with the column and the sort that resets every other heading", () => {
+    const onHeadingTap = vi.fn();
+    draw({ rows: quotes(3), sort: { v0: "desc" }, onHeadingTap });
+    act(() => headings()[3]!.click());
+    expect(onHeadingTap).toHaveBeenCalledTimes(1);
+    const [index, column, nextSort] = onHeadingTap.mock.calls[0]!;
+    expect(index).toBe(3);
+    expect(column).toBe(columns[3]);
+    expect(nextSort.v2).toBe("desc");
+    expect(Object.entries(nextSort).filter(([key, dir]) => key !== "v2" && dir !== "none")).toEqual([]);
+    expect(Object.keys(nextSort)).toHaveLength(columns.length);
+  });
+
+  it("does not report taps on a heading that cannot sort, and draws no icon there", () => {
+    const onHeadingTap = vi.fn();
+    draw({ rows: quotes(3), onHeadingTap });
+    const fixed = headings()[4]!;
+    act(() => fixed.click());
+    expect(onHeadingTap).not.toHaveBeenCalled();
+    expect(fixed.querySelector("img")).toBeNull();
+  });
+
+  it("cycles a heading's icon through the caller's pictures as the sort comes back", () => {
+    let sort: SortState = {};
+    const seen: string[] = [];
+    const onHeadingTap = (_: number, __: QuoteColumn<Quote>, next: SortState) => {
+      sort = next;
+    };
+    for (let tap = 0; tap < 3; tap++) {
+      draw({ rows: quotes(3), sort, onHeadingTap });
+      act(() => headings()[1]!.click());
+      draw({ rows: quotes(3), sort, onHeadingTap });
+      seen.push(headings()[1]!.querySelector("img")!.getAttribute("src")!);
+      // every other heading shows the unsorted picture
+      expect(headings()[2]!.querySelector("img")!.getAttribute("src")).toBe(icons.none);
+    }
+    expect(seen).toEqual([icons.desc, icons.asc, icons.none]);
+    expect(headings()[1]!.dataset.sort).toBe("none");
+  });
+
+  it("leaves out a sort icon whose address is not a picture", () => {
+    draw({ rows: quotes(3), sortIcons: { ...icons, none: "javascript:alert(1)" } });
+    expect(headings()[1]!.querySelector("img")).toBeNull();
+  });
+});
+
+describe("QuotationListWidget refresh", () => {
+  function observe(): MutationRecord[] {
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((batch) => records.push(...batch));
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+    onTestFinished(() => observer.disconnect());
+    return records;
+  }
+
+  async function flush() {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it("redraws only the one cell whose value changed when all 1,000 records are replaced", async () => {
+    const rows = quotes(1000);
+    draw({ rows });
+    const records = observe();
+    renderName.mockClear();
+
+    draw({ rows: refreshed(rows, { row: 3, column: 5, value: 42 }) });
+    await flush();
+
+    const target = cellOf(3, 6);
+    expect(target.textContent).toBe("42.00");
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) expect(target.contains(record.target)).toBe(true);
+    // the name cells read nothing that changed, so none of them drew again
+    expect(renderName).not.toHaveBeenCalled();
+  });
+
+  it("calls a drawn cell's renderer again only for the cell whose inputs changed", () => {
+    const drawValue = vi.fn((row: Quote, column: number) => <b>{row.values[column]}</b>);
+    const drawnColumns = columns.map(
+      (column, c): QuoteColumn<Quote> =>
+        c === 0
+          ? column
+          : {
+              ...column,
+              text: undefined,
+              render: (row) => drawValue(row, c - 1),
+              renderDeps: (row) => [row.values[c - 1]],
+            },
+    );
+    const rows = quotes(1000);
+    draw({ rows, columns: drawnColumns });
+    const visibleCells = bodyRows().length * columns.length;
+    expect(drawValue.mock.calls.length + renderName.mock.calls.length).toBe(visibleCells);
+    drawValue.mockClear();
+    renderName.mockClear();
+
+    draw({ rows: refreshed(rows, { row: 4, column: 7, value: 99 }), columns: drawnColumns });
+    expect(drawValue).toHaveBeenCalledTimes(1);
+    expect(drawValue.mock.calls[0]![0].code).toBe(rows[4]!.code);
+    expect(renderName).not.toHaveBeenCalled();
+    expect(cellOf(4, 8).textContent).toBe("99");
+  });
+
+  it("changes nothing in the DOM when the changed row is off screen or nothing changed", async () => {
+    const rows = quotes(1000);
+    draw({ rows });
+    const records = observe();
+    draw({ rows: refreshed(rows) });
+    draw({ rows: refreshed(rows, { row: 900, column: 0, value: -3 }) });
+    await flush();
+    expect(records).toEqual([]);
+  });
+
+  it("recolours a cell whose sign flips and redraws the name cell when the name changes", async () => {
+    const rows = quotes(20);
+    draw({ rows });
+    const before = cellOf(1, 1).querySelector("span")!.style.color;
+    const flipped = refreshed(rows, { row: 1, column: 0, value: -rows[1]!.values[0]! || -1 });
+    flipped[2] = { ...flipped[2]!, name: "新名称" };
+    renderName.mockClear();
+    draw({ rows: flipped });
+    expect(cellOf(1, 1).querySelector("span")!.style.color).not.toBe(before);
+    expect(renderName).toHaveBeenCalledTimes(1);
+    expect(cellOf(2, 0).textContent).toContain("新名称");
+  });
+
+  it("follows a list that shrank under a deep scroll position", () => {
+    const rows = quotes(1000);
+    draw({ rows });
+    scrollTo(60 * 900 * (window.innerWidth / 375));
+    // what a browser does when the content under the offset goes away
+    scroller().scrollTop = 0;
+    draw({ rows: rows.slice(0, 10) });
+    expect(bodyRows().map((r) => r.dataset.rowIndex)).toContain("0");
+  });
+});
+
+describe("QuotationListWidget touch", () => {
+  it("puts the keyboard away when the list is dragged", () => {
+    draw({ rows: quotes(5) });
+    const input = document.createElement("input");
+    document.body.append(input);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    scroller().dispatchEvent(new Event("touchmove"));
+    expect(document.activeElement).not.toBe(input);
+    input.remove();
+  });
+});

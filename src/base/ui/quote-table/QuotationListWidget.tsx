@@ -1,0 +1,462 @@
+import { Component, type ComponentChild, type JSX, type Ref } from "preact";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
+import styles from "./QuotationListWidget.module.css";
+import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
+import { rowWindow } from "./viewport.ts";
+
+/** One column of the table. Lengths are design units. */
+export interface QuoteColumn<T> {
+  /** Identifies the column in the sort state. */
+  key: string;
+  title: string;
+  width: number;
+  /** Default: "left" for the frozen first column, "right" for the others. */
+  align?: "left" | "right" | "center";
+  /** Insets [left, right] of the heading and of every cell. */
+  inset?: readonly [number, number];
+  /** Whether a tap on the heading changes the sort; default true. */
+  isSortable?: boolean;
+  /** A one-line text cell (ellipsis when it does not fit). */
+  text?: (row: T, rowIndex: number) => string;
+  /** Colour of the text cell, any CSS colour such as "var(--kx-rise)"; default the ordinary text colour. */
+  color?: (row: T, rowIndex: number) => string | undefined;
+  /** Draws a richer cell in place of `text`. */
+  render?: (row: T, rowIndex: number) => ComponentChild;
+  /**
+   * The values `render` reads: the cell redraws only when one of them changes. Default: the row
+   * record and its index, so a refresh that hands over new records redraws the cell every time.
+   */
+  renderDeps?: (row: T, rowIndex: number) => readonly unknown[];
+  /** Draws the heading in place of the title and the sort icon; it still taps as a heading. */
+  renderTitle?: (direction: SortDirection) => ComponentChild;
+}
+
+/** The picture shown beside a sortable heading for each direction. */
+export type SortIcons = Readonly<Record<SortDirection, string>>;
+
+export interface QuotationListWidgetProps<T> {
+  /** Frozen first column first. Keep the array stable between renders where possible. */
+  columns: readonly QuoteColumn<T>[];
+  rows: readonly T[];
+  /** A key that stays with a record across refreshes (the stock code, an id). */
+  rowKey: (row: T, rowIndex: number) => string | number;
+  sort: SortState;
+  sortIcons: SortIcons;
+  /**
+   * A tap on a sortable heading; `nextSort` has the tapped column at its next direction and every
+   * other column at "none". The caller stores it and passes it back as `sort`.
+   */
+  onHeadingTap?: (columnIndex: number, column: QuoteColumn<T>, nextSort: SortState) => void;
+  onRowTap?: (rowIndex: number, row: T) => void;
+  /** Default 34.5. */
+  headerHeight?: number;
+  /** Default 60; every row has this height, which is what lets far rows cost nothing. */
+  rowHeight?: number;
+  /** Default the page colour. */
+  headerBackground?: string;
+  /** Merged into the heading row (font size, colour, weight). */
+  headerTextStyle?: JSX.CSSProperties;
+  /** Merged into every text cell. */
+  cellTextStyle?: JSX.CSSProperties;
+  /** Width and height of the sort icon; default 14 by 10. */
+  sortIconSize?: readonly [number, number];
+  /** A thin line under each row; default true. */
+  hasRowDividers?: boolean;
+  /** Rows drawn beyond each edge of the viewport; default 8. */
+  overscan?: number;
+  /** Drawn under the last row, pinned to the visible width (a load-more footer). */
+  footer?: ComponentChild;
+  /** Receives the scroll element (both directions), e.g. for a pull-to-refresh wrapper. */
+  scrollRef?: Ref<HTMLDivElement>;
+  /** Wraps the scroll element, e.g. in a pull-to-refresh view; default: the element itself. */
+  renderScroller?: (scroller: ComponentChild) => ComponentChild;
+  class?: string;
+}
+
+const DEFAULT_OVERSCAN_ROWS = 8;
+const DEFAULT_SORT_ICON_SIZE: readonly [number, number] = [14, 10];
+// measured over 100 units so that rounding of one unit does not skew the row maths
+const PROBE_UNITS = 100;
+
+interface Metrics {
+  unitPx: number;
+  viewportWidth: number;
+  viewportHeight: number;
+}
+
+interface ColumnLayout {
+  cellStyle: string;
+  alignClass: string;
+}
+
+/** What a refresh compares to decide whether a cell redraws. */
+interface CellSnapshot {
+  text?: string;
+  color?: string;
+  deps?: readonly unknown[];
+}
+
+/**
+ * The wide quote table: a pinned heading row, a frozen first column and one scroll element for
+ * both directions, so the headings and every row share one horizontal position by construction.
+ * Only the rows near the viewport are in the DOM, and a refresh redraws only the cells whose
+ * text, colour or render inputs changed.
+ */
+export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
+  const {
+    columns,
+    rows,
+    rowKey,
+    headerHeight = 34.5,
+    rowHeight = 60,
+    overscan = DEFAULT_OVERSCAN_ROWS,
+    hasRowDividers = true,
+  } = props;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState<Metrics>(fallbackMetrics);
+  const scrollTopRef = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const windowFor = (m: Metrics, rowCount: number) =>
+    rowWindow({
+      scrollTop: scrollTopRef.current,
+      viewportHeight: m.viewportHeight,
+      headerHeight: headerHeight * m.unitPx,
+      rowHeight: rowHeight * m.unitPx,
+      rowCount,
+      overscan,
+    });
+  const win = windowFor(metrics, rows.length);
+  // the scroll listener outlives renders: it reads the latest inputs through this ref
+  const latest = useRef({ metrics, rowCount: rows.length, win, windowFor });
+  latest.current = { metrics, rowCount: rows.length, win, windowFor };
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current!;
+    const measure = () => {
+      const next = measureMetrics(scroller, probeRef.current!);
+      const prev = latest.current.metrics;
+      if (
+        next.unitPx !== prev.unitPx ||
+        next.viewportWidth !== prev.viewportWidth ||
+        next.viewportHeight !== prev.viewportHeight
+      ) {
+        setMetrics(next);
+      }
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const scroller = scrollerRef.current!;
+    const onScroll = () => {
+      scrollTopRef.current = scroller.scrollTop;
+      const { metrics: m, rowCount, win: shown, windowFor: compute } = latest.current;
+      const next = compute(m, rowCount);
+      if (next.start !== shown.start || next.end !== shown.end) redraw(0);
+    };
+    // a drag of the list puts the soft keyboard away
+    const onTouchMove = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.matches("input, textarea, [contenteditable=true]")) {
+        active.blur();
+      }
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("touchmove", onTouchMove);
+    };
+  }, []);
+
+  // a shorter list clamps the scroll offset without always telling the scroll listener first
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current!;
+    if (scroller.scrollTop === scrollTopRef.current) return;
+    scrollTopRef.current = scroller.scrollTop;
+    redraw(0);
+  }, [rows.length]);
+
+  const { layouts, layoutKey, totalWidth } = useMemo(() => layoutColumns(columns), [columns]);
+
+  const setScroller = (el: HTMLDivElement | null) => {
+    scrollerRef.current = el;
+    assignRef(props.scrollRef, el);
+  };
+
+  const onBodyClick = (event: MouseEvent) => {
+    const rowElement = (event.target as Element).closest<HTMLElement>("[data-row-index]");
+    if (!rowElement || !props.onRowTap) return;
+    const index = Number(rowElement.dataset.rowIndex);
+    const row = rows[index];
+    if (row !== undefined) props.onRowTap(index, row);
+  };
+
+  const drawnRows: ComponentChild[] = [];
+  for (let index = win.start; index < win.end; index++) {
+    const row = rows[index]!;
+    drawnRows.push(
+      <QuoteRow
+        key={rowKey(row, index)}
+        row={row}
+        index={index}
+        columns={columns}
+        cells={snapshotCells(columns, row, index)}
+        layouts={layouts}
+        layoutKey={layoutKey}
+        top={u(rowHeight * index)}
+      />,
+    );
+  }
+
+  const scroller = (
+    <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
+      <QuoteHeader
+        columns={columns}
+        layouts={layouts}
+        sort={props.sort}
+        sortIcons={props.sortIcons}
+        sortIconSize={props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE}
+        onHeadingTap={props.onHeadingTap}
+        style={{
+          width: u(totalWidth),
+          height: u(headerHeight),
+          background: props.headerBackground,
+          ...props.headerTextStyle,
+        }}
+      />
+      <div
+        data-quote-body=""
+        class={cx(styles.body, hasRowDividers && styles.divided)}
+        style={{ width: u(totalWidth), height: u(rowHeight * rows.length), ...rowVars(rowHeight, props) }}
+        onClick={onBodyClick}
+      >
+        {drawnRows}
+      </div>
+      {props.footer !== undefined && (
+        <div class={styles.footer} style={{ width: `${metrics.viewportWidth}px` }}>
+          {props.footer}
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <div class={cx(styles.table, props.class)} data-row-count={rows.length}>
+      <div ref={probeRef} class={styles.probe} style={{ height: u(PROBE_UNITS) }} aria-hidden="true" />
+      {props.renderScroller ? props.renderScroller(scroller) : scroller}
+    </div>
+  );
+}
+
+function QuoteHeader<T>(props: {
+  columns: readonly QuoteColumn<T>[];
+  layouts: readonly ColumnLayout[];
+  sort: SortState;
+  sortIcons: SortIcons;
+  sortIconSize: readonly [number, number];
+  onHeadingTap: QuotationListWidgetProps<T>["onHeadingTap"];
+  style: JSX.CSSProperties;
+}) {
+  const { columns, layouts, sort } = props;
+  const keys = columns.map((c) => c.key);
+  const iconStyle = { width: u(props.sortIconSize[0]), height: u(props.sortIconSize[1]) };
+  return (
+    <div data-quote-header="" class={styles.header} style={props.style}>
+      {columns.map((column, index) => {
+        const direction = sort[column.key] ?? "none";
+        const isSortable = column.isSortable !== false;
+        const icon = props.sortIcons[direction];
+        const onClick = isSortable
+          ? () => props.onHeadingTap?.(index, column, sortAfterTap(keys, sort, column.key))
+          : undefined;
+        return (
+          <div
+            key={column.key}
+            data-quote-heading=""
+            data-column-key={column.key}
+            data-sort={isSortable ? direction : undefined}
+            class={cx(
+              styles.cell,
+              styles.heading,
+              layouts[index]!.alignClass,
+              index === 0 && styles.frozen,
+              isSortable && styles.tappable,
+            )}
+            style={layouts[index]!.cellStyle}
+            onClick={onClick}
+          >
+            {column.renderTitle ? (
+              column.renderTitle(direction)
+            ) : (
+              <>
+                <span class={styles.title}>{column.title}</span>
+                {isSortable && isIconUrl(icon) && (
+                  <img class={styles.sortIcon} src={icon} alt="" aria-hidden="true" style={iconStyle} />
+                )}
+              </>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+interface QuoteRowProps<T> {
+  row: T;
+  index: number;
+  columns: readonly QuoteColumn<T>[];
+  cells: readonly CellSnapshot[];
+  layouts: readonly ColumnLayout[];
+  layoutKey: string;
+  top: string;
+}
+
+// Class components for their shouldComponentUpdate: a refresh hands over new records for every
+// row, and only the rows and cells whose shown values differ may do any work.
+class QuoteRow<T> extends Component<QuoteRowProps<T>> {
+  override shouldComponentUpdate(next: QuoteRowProps<T>): boolean {
+    const prev = this.props;
+    return (
+      next.index !== prev.index ||
+      next.top !== prev.top ||
+      next.layoutKey !== prev.layoutKey ||
+      !sameCells(prev.cells, next.cells)
+    );
+  }
+
+  override render() {
+    const { row, index, columns, cells, layouts, layoutKey, top } = this.props;
+    return (
+      <div data-row-index={index} class={styles.row} style={{ top }}>
+        {columns.map((column, columnIndex) => (
+          <QuoteCell
+            key={column.key}
+            column={column}
+            row={row}
+            index={index}
+            isFrozen={columnIndex === 0}
+            snapshot={cells[columnIndex]!}
+            layout={layouts[columnIndex]!}
+            layoutKey={layoutKey}
+          />
+        ))}
+      </div>
+    );
+  }
+}
+
+interface QuoteCellProps<T> {
+  column: QuoteColumn<T>;
+  row: T;
+  index: number;
+  isFrozen: boolean;
+  snapshot: CellSnapshot;
+  layout: ColumnLayout;
+  layoutKey: string;
+}
+
+class QuoteCell<T> extends Component<QuoteCellProps<T>> {
+  override shouldComponentUpdate(next: QuoteCellProps<T>): boolean {
+    return next.layoutKey !== this.props.layoutKey || !sameCell(this.props.snapshot, next.snapshot);
+  }
+
+  override render() {
+    const { column, row, index, isFrozen, snapshot, layout } = this.props;
+    return (
+      <div
+        data-quote-cell=""
+        class={cx(styles.cell, layout.alignClass, isFrozen && styles.frozen)}
+        style={layout.cellStyle}
+      >
+        {column.render ? (
+          column.render(row, index)
+        ) : (
+          <span class={styles.text} style={snapshot.color ? { color: snapshot.color } : undefined}>
+            {snapshot.text}
+          </span>
+        )}
+      </div>
+    );
+  }
+}
+
+function snapshotCells<T>(columns: readonly QuoteColumn<T>[], row: T, index: number): CellSnapshot[] {
+  return columns.map((column) =>
+    column.render
+      ? { deps: column.renderDeps ? column.renderDeps(row, index) : [row, index] }
+      : { text: column.text?.(row, index) ?? "", color: column.color?.(row, index) },
+  );
+}
+
+function sameCell(a: CellSnapshot, b: CellSnapshot): boolean {
+  if (a.text !== b.text || a.color !== b.color) return false;
+  if (a.deps === b.deps) return true;
+  if (!a.deps || !b.deps || a.deps.length !== b.deps.length) return false;
+  return a.deps.every((value, i) => Object.is(value, b.deps![i]));
+}
+
+function sameCells(a: readonly CellSnapshot[], b: readonly CellSnapshot[]): boolean {
+  return a.length === b.length && a.every((cell, i) => sameCell(cell, b[i]!));
+}
+
+function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
+  let totalWidth = 0;
+  const layouts = columns.map((column, index): ColumnLayout => {
+    totalWidth += column.width;
+    const [left, right] = column.inset ?? [0, 0];
+    const align = column.align ?? (index === 0 ? "left" : "right");
+    return {
+      cellStyle: `width:${u(column.width)};padding-left:${u(left)};padding-right:${u(right)}`,
+      alignClass: styles[align]!,
+    };
+  });
+  const layoutKey = layouts.map((l) => `${l.cellStyle}|${l.alignClass}`).join(";");
+  return { layouts, layoutKey, totalWidth };
+}
+
+function rowVars(rowHeight: number, props: { cellTextStyle?: JSX.CSSProperties }): JSX.CSSProperties {
+  return { "--kx-qt-row-h": u(rowHeight), ...props.cellTextStyle } as JSX.CSSProperties;
+}
+
+function fallbackMetrics(): Metrics {
+  // before layout (and in DOMs without one) assume a phone-sized viewport of this window
+  const unitPx =
+    (typeof window === "undefined" ? DESIGN_WIDTH : window.innerWidth || DESIGN_WIDTH) / DESIGN_WIDTH;
+  return { unitPx, viewportWidth: DESIGN_WIDTH * unitPx, viewportHeight: DESIGN_HEIGHT * unitPx };
+}
+
+function measureMetrics(scroller: HTMLElement, probe: HTMLElement): Metrics {
+  const fallback = fallbackMetrics();
+  const probed = probe.getBoundingClientRect().height / PROBE_UNITS;
+  return {
+    unitPx: probed > 0 ? probed : fallback.unitPx,
+    viewportWidth: scroller.clientWidth || fallback.viewportWidth,
+    viewportHeight: scroller.clientHeight || fallback.viewportHeight,
+  };
+}
+
+// Sort icons are the caller's pictures: web addresses, paths of bundled files, or pictures the
+// bundler inlined; anything else (a script address) is not drawn.
+function isIconUrl(url: string | undefined): url is string {
+  if (!url) return false;
+  if (/^(https?:|blob:|data:image\/)/i.test(url)) return true;
+  return !/^[a-z][a-z0-9+.-]*:/i.test(url);
+}
+
+function assignRef<V>(ref: Ref<V> | undefined, value: V | null): void {
+  if (typeof ref === "function") ref(value);
+  else if (ref) ref.current = value;
+}
+
+function cx(...names: (string | false | undefined | null)[]): string {
+  return names.filter(Boolean).join(" ");
+}
