@@ -142,7 +142,7 @@ describe("answers", () => {
     await expect(im).resolves.toEqual({ status: null, msg: "x", data: null, handled: false });
   });
 
-  it("fails an open or an event that gets no answer within the timeout, and removes the container", async () => {
+  it("fails an open or an event that gets no answer within the timeout, and drops the container until it is drawn", async () => {
     const open = host.open("/", {});
     const event = host.sendEvent("app/config", {});
     const failures = Promise.allSettled([open, event]);
@@ -154,6 +154,9 @@ describe("answers", () => {
       reason: { message: expect.stringMatching(/app\/config/) },
     });
     expect(host.link(0).containers.value).toEqual([]);
+    // The module drew it after all: the list follows the module.
+    fromModule(0, { type: "opened", container: "c1", route: "/", ok: true });
+    expect(host.link(0).containers.value).toEqual([{ id: "c1", route: "/", state: "open" }]);
   });
 
   it("counts the timeout from posting, not from queueing behind a phone that is not ready", async () => {

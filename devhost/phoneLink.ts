@@ -118,7 +118,7 @@ export class PhoneLink {
         this.moduleReady();
         break;
       case "opened":
-        this.moduleOpened(message.container, message.ok);
+        this.moduleOpened(message.container, message.route, message.ok);
         break;
       case "eventResult":
         this.settle(this.events, message.id)?.resolve({ ...message.response, handled: message.handled });
@@ -161,11 +161,13 @@ export class PhoneLink {
     for (const resolve of waiters) resolve();
   }
 
-  private moduleOpened(container: string, ok: boolean): void {
+  private moduleOpened(container: string, route: string, ok: boolean): void {
     if (ok) {
-      this.containers.value = this.containers.value.map((c) =>
-        c.id === container ? { ...c, state: "open" } : c,
-      );
+      const list = this.containers.value;
+      // A late answer (the open had timed out) still means the module drew the container.
+      this.containers.value = list.some((c) => c.id === container)
+        ? list.map((c) => (c.id === container ? { ...c, state: "open" } : c))
+        : [...list, { id: container, route, state: "open" }];
     } else {
       this.removeContainer(container);
     }
