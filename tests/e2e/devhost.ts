@@ -10,19 +10,21 @@ declare global {
 
 export type Phone = 0 | 1;
 
+const errorsByPage = new WeakMap<Page, string[]>();
+
 /** Opens the dev host and waits until the module on each phone said ready. */
 export async function openDevHost(page: Page): Promise<void> {
   const errors: string[] = [];
+  errorsByPage.set(page, errors);
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto("/devhost/");
   await page.waitForFunction(() => typeof window.devHost?.ready === "function");
   await page.evaluate(() => Promise.all([window.devHost.ready(0), window.devHost.ready(1)]));
-  (page as Page & { pageErrors?: string[] }).pageErrors = errors;
 }
 
 /** Page errors seen since `openDevHost`, in the host and in both modules. */
 export function pageErrors(page: Page): string[] {
-  return (page as Page & { pageErrors?: string[] }).pageErrors ?? [];
+  return errorsByPage.get(page) ?? [];
 }
 
 export function moduleFrame(page: Page, phone: Phone = 0): Frame {
@@ -34,12 +36,23 @@ export function moduleFrame(page: Page, phone: Phone = 0): Frame {
 export async function openRoute(
   page: Page,
   route: string,
-  options: { phone?: Phone; user?: "subscriber" | "newcomer" | "adviser"; theme?: "light" | "dark"; extra?: Record<string, unknown>; raw?: Record<string, unknown> } = {},
+  options: {
+    phone?: Phone;
+    user?: "subscriber" | "newcomer" | "adviser";
+    theme?: "light" | "dark";
+    extra?: Record<string, unknown>;
+    raw?: Record<string, unknown>;
+  } = {},
 ): Promise<{ container: string; ok: boolean }> {
   return page.evaluate(
     ({ route, options }) => {
       const args =
-        options.raw ?? window.devHost.args(route, { user: options.user ?? "subscriber", theme: options.theme ?? "light", ...options.extra });
+        options.raw ??
+        window.devHost.args(route, {
+          user: options.user ?? "subscriber",
+          theme: options.theme ?? "light",
+          ...options.extra,
+        });
       return window.devHost.open(route, args, { phone: options.phone ?? 0 });
     },
     { route, options },
@@ -47,7 +60,11 @@ export async function openRoute(
 }
 
 export async function sendEvent(page: Page, key: string, payload: unknown, phone: Phone = 0) {
-  return page.evaluate(({ key, payload, phone }) => window.devHost.sendEvent(key, payload, { phone }), { key, payload, phone });
+  return page.evaluate(({ key, payload, phone }) => window.devHost.sendEvent(key, payload, { phone }), {
+    key,
+    payload,
+    phone,
+  });
 }
 
 export async function back(page: Page, phone: Phone = 0): Promise<void> {
