@@ -112,15 +112,20 @@ describe("DialogOverlay", () => {
   it("places an attached popup next to its target and closes it on an outside tap", async () => {
     const target = document.createElement("button");
     document.body.append(target);
-    const handle = layer.showAttached(target, (where) => <div>删除 {where.placement}</div>, { tag: "menu" });
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
+    let handle: ReturnType<typeof layer.showAttached> | undefined;
+    act(() => {
+      handle = layer.showAttached(target, (where) => <div>删除 {where.placement}</div>, { tag: "menu" });
     });
     const popup = root.querySelector<HTMLElement>("[role=menu]")!;
     expect(popup.textContent).toContain("删除 bottom");
-    expect(popup.style.top).toMatch(/px$/);
+    await vi.waitFor(async () => {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10);
+      });
+      expect(popup.style.top).toMatch(/px$/);
+    });
     tap(mask());
-    expect(handle.isOpen).toBe(false);
+    expect(handle!.isOpen).toBe(false);
     target.remove();
   });
 

@@ -1,4 +1,3 @@
-import { autoUpdate, computePosition, flip, offset, shift } from "@floating-ui/dom";
 import type { JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import {
@@ -14,26 +13,41 @@ import styles from "./DialogOverlay.module.css";
 /** Keeps an attached popup this far from the screen edges when it has to shift. */
 const POPUP_EDGE_PADDING_PX = 8;
 
+// Positioning code is fetched with the first popup, so that it stays out of the start-up bundle.
+let floatingUi: Promise<typeof import("@floating-ui/dom")> | undefined;
+const loadFloatingUi = () => {
+  floatingUi ??= import("@floating-ui/dom");
+  return floatingUi;
+};
+
 /**
  * Draws the DialogLayer: mounted once by the app frame above all page containers. Renders nothing
  * while no toast, loading indicator, dialog or popup is up.
  */
 export function DialogOverlay({ layer = DialogLayer }: { layer?: DialogLayerService }) {
-  const entries = layer.entries.value;
-  const toast = layer.toast.value;
-  if (entries.length === 0 && toast === null) return null;
   return (
     <>
-      {entries.length > 0 && (
-        <div class={styles.layer}>
-          {entries.map((entry) => (
-            <EntryView key={entry.id} layer={layer} entry={entry} isHidden={!layer.isOnCurrentPage(entry)} />
-          ))}
-        </div>
-      )}
-      {toast && <ToastPill key={toast.id} toast={toast} layer={layer} />}
+      <EntryStack layer={layer} />
+      <ToastHost layer={layer} />
     </>
   );
+}
+
+function EntryStack({ layer }: { layer: DialogLayerService }) {
+  const entries = layer.entries.value;
+  if (entries.length === 0) return null;
+  return (
+    <div class={styles.layer}>
+      {entries.map((entry) => (
+        <EntryView key={entry.id} layer={layer} entry={entry} isHidden={!layer.isOnCurrentPage(entry)} />
+      ))}
+    </div>
+  );
+}
+
+function ToastHost({ layer }: { layer: DialogLayerService }) {
+  const toast = layer.toast.value;
+  return toast && <ToastPill key={toast.id} toast={toast} layer={layer} />;
 }
 
 function EntryView({
@@ -86,21 +100,25 @@ function AttachedPopup({ entry }: { entry: AttachedEntry }) {
     const floating = ref.current;
     if (!floating) return;
     let isLive = true;
-    const place = () => {
-      void computePosition(entry.target, floating, {
-        strategy: "fixed",
-        placement: entry.placement,
-        middleware: [offset(entry.offset), flip(), shift({ padding: POPUP_EDGE_PADDING_PX })],
-      }).then(({ x, y, placement }) => {
-        if (!isLive) return;
-        const target = entry.target.getBoundingClientRect();
-        setWhere({ x, y, placement, arrowX: target.left + target.width / 2 - x });
-      });
-    };
-    const stop = autoUpdate(entry.target, floating, place);
+    let stopUpdates: (() => void) | undefined;
+    void loadFloatingUi().then(({ autoUpdate, computePosition, flip, offset, shift }) => {
+      if (!isLive) return;
+      const place = () => {
+        void computePosition(entry.target, floating, {
+          strategy: "fixed",
+          placement: entry.placement,
+          middleware: [offset(entry.offset), flip(), shift({ padding: POPUP_EDGE_PADDING_PX })],
+        }).then(({ x, y, placement }) => {
+          if (!isLive) return;
+          const target = entry.target.getBoundingClientRect();
+          setWhere({ x, y, placement, arrowX: target.left + target.width / 2 - x });
+        });
+      };
+      stopUpdates = autoUpdate(entry.target, floating, place);
+    });
     return () => {
       isLive = false;
-      stop();
+      stopUpdates?.();
     };
   }, [entry]);
   return (
