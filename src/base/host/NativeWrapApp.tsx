@@ -33,7 +33,7 @@ const dialogObserver: NavigatorObserver = {
 function attachDialogLayer(): void {
   if (Nav.hasObserver(dialogObserver)) return;
   Nav.addObserver(dialogObserver);
-  DialogLayer.setRouteResolver(() => Nav.currentRoute?.id);
+  DialogLayer.setRouteResolver(() => Nav.current.value?.id);
   Nav.addBackInterceptor(() => DialogLayer.handleBack());
 }
 

@@ -78,9 +78,16 @@ export class PageNavigator {
     return list[list.length - 1];
   }
 
-  /** The page on top of the top container. */
+  /** The page on top of the top container; reading `.value` in a view follows navigation. */
+  readonly current: ReadonlySignal<PageRoute | undefined> = computed(() => {
+    const list = this.containers.value;
+    const stack = list[list.length - 1]?.stack.value;
+    return stack?.[stack.length - 1];
+  });
+
+  /** The page on top of the top container, read without subscribing. */
   get currentRoute(): PageRoute | undefined {
-    return this.topContainer?.top;
+    return this.current.peek();
   }
 
   findContainer(id: string): Container | undefined {
