@@ -2,6 +2,7 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { RefreshController } from "../pull/RefreshController.ts";
 import {
   QuotationListWidget,
   type QuotationListWidgetProps,
@@ -301,5 +302,39 @@ describe("QuotationListWidget touch", () => {
     scroller().dispatchEvent(new Event("touchmove"));
     expect(document.activeElement).not.toBe(input);
     input.remove();
+  });
+});
+
+describe("QuotationListWidget pull", () => {
+  function touch(target: Element, type: string, y: number) {
+    const touches = type === "touchend" ? [] : [{ clientX: 0, clientY: y, identifier: 1, target }];
+    act(() => {
+      target.dispatchEvent(
+        new TouchEvent(type, { bubbles: true, cancelable: true, touches: touches as unknown as Touch[] }),
+      );
+    });
+  }
+
+  it("pulls down to refresh, loads more at the end and shows the footer inside its own scroller", () => {
+    const controller = new RefreshController();
+    onTestFinished(() => controller.dispose());
+    const onRefresh = vi.fn();
+    const onLoadMore = vi.fn();
+    draw({ rows: quotes(50), refreshController: controller, onRefresh, onLoadMore });
+    const element = scroller();
+    Object.defineProperty(element, "clientHeight", { configurable: true, value: 500 });
+    Object.defineProperty(element, "scrollHeight", { configurable: true, value: 3000 });
+
+    touch(element, "touchstart", 100);
+    for (let y = 110; y <= 500; y += 10) touch(element, "touchmove", y);
+    touch(element, "touchend", 500);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    act(() => controller.refreshCompleted());
+
+    scrollTo(2500);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    act(() => controller.loadNoData());
+    expect(element.lastElementChild!.textContent).toBe("没有更多数据");
+    expect(element.querySelector("[data-quote-header]")).not.toBeNull();
   });
 });

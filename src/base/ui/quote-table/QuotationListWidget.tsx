@@ -1,5 +1,7 @@
 import { Component, type ComponentChild, type JSX, type Ref } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { PullRefresher } from "../pull/PullRefresher.tsx";
+import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
 import styles from "./QuotationListWidget.module.css";
 import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
@@ -65,12 +67,16 @@ export interface QuotationListWidgetProps<T> {
   hasRowDividers?: boolean;
   /** Rows drawn beyond each edge of the viewport; default 8. */
   overscan?: number;
-  /** Drawn under the last row, pinned to the visible width (a load-more footer). */
-  footer?: ComponentChild;
-  /** Receives the scroll element (both directions), e.g. for a pull-to-refresh wrapper. */
+  /** With a controller the table pulls down to refresh and loads more at the end of the rows. */
+  refreshController?: RefreshController;
+  onRefresh?: () => unknown;
+  onLoadMore?: () => unknown;
+  /** Default true. */
+  enablePullDown?: boolean;
+  /** Default true. */
+  enablePullUp?: boolean;
+  /** Receives the scroll element (it scrolls both ways). */
   scrollRef?: Ref<HTMLDivElement>;
-  /** Wraps the scroll element, e.g. in a pull-to-refresh view; default: the element itself. */
-  renderScroller?: (scroller: ComponentChild) => ComponentChild;
   class?: string;
 }
 
@@ -186,10 +192,15 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
 
   const { layouts, layoutKey, totalWidth } = useMemo(() => layoutColumns(columns), [columns]);
 
-  const setScroller = (el: HTMLDivElement | null) => {
+  // one stable ref callback, so that no render detaches and re-attaches the scroll element
+  const pullScrollRef = useRef<((el: HTMLElement | null) => void) | undefined>(undefined);
+  const callerScrollRef = useRef(props.scrollRef);
+  callerScrollRef.current = props.scrollRef;
+  const setScroller = useCallback((el: HTMLDivElement | null) => {
     scrollerRef.current = el;
-    assignRef(props.scrollRef, el);
-  };
+    assignRef(callerScrollRef.current, el);
+    pullScrollRef.current?.(el);
+  }, []);
 
   const onBodyClick = (event: MouseEvent) => {
     const rowElement = (event.target as Element).closest<HTMLElement>("[data-row-index]");
@@ -216,42 +227,59 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     );
   }
 
-  const scroller = (
-    <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
-      <QuoteHeader
-        columns={columns}
-        layouts={layouts}
-        sort={props.sort}
-        sortIcons={props.sortIcons}
-        sortIconSize={props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE}
-        onHeadingTap={props.onHeadingTap}
-        style={{
-          width: u(totalWidth),
-          height: u(headerHeight),
-          background: props.headerBackground,
-          ...props.headerTextStyle,
-        }}
-      />
-      <div
-        data-quote-body=""
-        class={cx(styles.body, hasRowDividers && styles.divided)}
-        style={{ width: u(totalWidth), height: u(rowHeight * rows.length), ...rowVars(rowHeight, props) }}
-        onClick={onBodyClick}
-      >
-        {drawnRows}
-      </div>
-      {props.footer !== undefined && (
-        <div class={styles.footer} style={{ width: `${metrics.viewportWidth}px` }}>
-          {props.footer}
+  const drawScroller = (footer: ComponentChild, pullRef?: (el: HTMLElement | null) => void) => {
+    pullScrollRef.current = pullRef;
+    return (
+      <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
+        <QuoteHeader
+          columns={columns}
+          layouts={layouts}
+          sort={props.sort}
+          sortIcons={props.sortIcons}
+          sortIconSize={props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE}
+          onHeadingTap={props.onHeadingTap}
+          style={{
+            width: u(totalWidth),
+            height: u(headerHeight),
+            background: props.headerBackground,
+            ...props.headerTextStyle,
+          }}
+        />
+        <div
+          data-quote-body=""
+          class={cx(styles.body, hasRowDividers && styles.divided)}
+          style={{ width: u(totalWidth), height: u(rowHeight * rows.length), ...rowVars(rowHeight, props) }}
+          onClick={onBodyClick}
+        >
+          {drawnRows}
         </div>
-      )}
-    </div>
-  );
+        {footer && (
+          <div class={styles.footer} style={{ width: `${metrics.viewportWidth}px` }}>
+            {footer}
+          </div>
+        )}
+      </div>
+    );
+  };
+  const { refreshController } = props;
 
   return (
     <div class={cx(styles.table, props.class)} data-row-count={rows.length}>
       <div ref={probeRef} class={styles.probe} style={{ height: u(PROBE_UNITS) }} aria-hidden="true" />
-      {props.renderScroller ? props.renderScroller(scroller) : scroller}
+      {refreshController ? (
+        <PullRefresher
+          class={styles.pull}
+          controller={refreshController}
+          enablePullDown={props.enablePullDown ?? true}
+          enablePullUp={props.enablePullUp ?? true}
+          onRefresh={props.onRefresh}
+          onLoading={props.onLoadMore}
+        >
+          {(slot) => drawScroller(slot.footer, slot.scrollRef)}
+        </PullRefresher>
+      ) : (
+        drawScroller(null)
+      )}
     </div>
   );
 }
