@@ -87,10 +87,31 @@ async function nodeWorkerPort(): Promise<WorkerPort> {
 
 const isNode = () => typeof process !== "undefined" && typeof process.versions?.node === "string";
 
+/** Batches are applied for at most this long before the page gets the thread back. */
+const APPLY_SLICE_MS = 4;
+
+type JobMessage = Exclude<WorkerMessage, { kind: "ready" }>;
+
 interface Job {
   resolve(value: unknown): void;
   reject(error: Error): void;
   assembler?: DeliveryAssembler;
+  /** Received, not yet applied. Messages can arrive many per task, so they are applied in slices. */
+  queue: JobMessage[];
+  isApplying: boolean;
+}
+
+/** A macrotask boundary without setTimeout's clamping, so that input and frames can run in between. */
+function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** One long-lived worker shared by every request; when it cannot run, bodies are parsed here. */
@@ -145,17 +166,36 @@ class JsonWorkerClient {
   decode(bytes: ArrayBuffer): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject });
+      this.jobs.set(id, { resolve, reject, queue: [], isApplying: false });
       this.port.post({ id, bytes });
     });
   }
 
-  private receive(message: Exclude<WorkerMessage, { kind: "ready" }>): void {
+  private receive(message: JobMessage): void {
     const job = this.jobs.get(message.id);
     if (!job) return;
+    job.queue.push(message);
+    if (!job.isApplying) void this.applyQueued(message.id, job);
+  }
+
+  private async applyQueued(id: number, job: Job): Promise<void> {
+    job.isApplying = true;
+    let sliceStart = performance.now();
+    while (job.queue.length > 0) {
+      if (performance.now() - sliceStart > APPLY_SLICE_MS) {
+        await yieldToEventLoop();
+        sliceStart = performance.now();
+      }
+      const message = job.queue.shift();
+      if (message) this.apply(id, job, message);
+    }
+    job.isApplying = false;
+  }
+
+  private apply(id: number, job: Job, message: JobMessage): void {
     switch (message.kind) {
       case "failed":
-        this.jobs.delete(message.id);
+        this.jobs.delete(id);
         job.reject(new JsonBodyError(message.message));
         break;
       case "skeleton":
@@ -165,7 +205,7 @@ class JsonWorkerClient {
         job.assembler?.add(message.hole, message.members);
         break;
       case "done":
-        this.jobs.delete(message.id);
+        this.jobs.delete(id);
         job.resolve(job.assembler?.value);
         break;
     }

@@ -16,8 +16,8 @@ export type WorkerMessage =
   | { kind: "ready" }
   | { kind: "failed"; id: number; message: string }
   | { kind: "skeleton"; id: number; value: unknown; holes: JsonPath[] }
-  /** Array members, or [key, value] pairs of an object placeholder. */
-  | { kind: "members"; id: number; hole: number; members: unknown[] }
+  /** JSON text of an array of members, or of [key, value] pairs of an object placeholder. */
+  | { kind: "members"; id: number; hole: number; members: string }
   | { kind: "done"; id: number };
 
 /** Containers with fewer members travel inside their parent. */
@@ -79,7 +79,12 @@ export function* deliveryMessages(
   for (const [index, hole] of holes.entries()) {
     const size = batchSize(hole.members, targetChars);
     for (let start = 0; start < hole.members.length; start += size) {
-      yield { kind: "members", id, hole: index, members: hole.members.slice(start, start + size) };
+      yield {
+        kind: "members",
+        id,
+        hole: index,
+        members: JSON.stringify(hole.members.slice(start, start + size)),
+      };
     }
   }
   yield { kind: "done", id };
@@ -111,7 +116,8 @@ export class DeliveryAssembler {
     });
   }
 
-  add(hole: number, members: unknown[]): void {
+  add(hole: number, membersText: string): void {
+    const members = JSON.parse(membersText) as unknown[];
     const target = this.holes[hole];
     if (Array.isArray(target)) {
       for (const member of members) target.push(member);
