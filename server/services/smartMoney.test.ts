@@ -261,18 +261,19 @@ describe("sorting and paging", () => {
     expect(second).toEqual(thirty.slice(10, 20));
   });
 
-  it("breaks ties by the later sort keys, then by code", async () => {
+  it.each([
+    ["a later sort key", [{ field: "code", desc: true }], -1],
+    ["the code when the keys run out", [], 1],
+  ])("breaks ties by %s", async (_case, laterKeys, codeOrder) => {
     const { rows } = await table({
       count: 400,
-      sort_field: [
-        { field: "所属行业", desc: false },
-        { field: "code", desc: true },
-      ],
+      sort_field: [{ field: "所属行业", desc: false }, ...laterKeys],
       fields: ["所属行业", "code"],
     });
+    expect(rows).toHaveLength(400);
     for (let k = 1; k < rows.length; k++) {
       if (rows[k].所属行业 === rows[k - 1].所属行业)
-        expect(String(rows[k].code) < String(rows[k - 1].code)).toBe(true);
+        expect(Math.sign(Number(rows[k].code) - Number(rows[k - 1].code))).toBe(codeOrder);
     }
   });
 

@@ -25,7 +25,13 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StandInService } from "../app.ts";
 import { type StockUniverse, stockUniverse } from "../fixtures/stocks.ts";
 import { type Column, columns, northboundPatterns, type Pattern } from "../fixtures/stocks-columns.ts";
-import { buildDaySnapshot, type DaySnapshot, quoteView, tradingDayIndex } from "../fixtures/stocks-market.ts";
+import {
+  buildDaySnapshot,
+  type DaySnapshot,
+  type QuoteView,
+  quoteView,
+  tradingDayIndex,
+} from "../fixtures/stocks-market.ts";
 import { userBySession } from "../fixtures/users.ts";
 import { servicePrefixes } from "../servicePrefixes.ts";
 
@@ -42,13 +48,12 @@ const MAX_SEARCH_LENGTH = 50;
 const DEFAULT_COUNT = 10;
 /** Northbound trading through Shanghai-Hong Kong Stock Connect began on this day. */
 const FIRST_DATA_DAY = 20_141_117;
-/** Snapshots of recently asked days kept; building one takes tens of milliseconds. */
+/** Recently asked days whose figures are kept; building a day costs about a tenth of a second. */
 const CACHED_DAYS = 8;
 
 export const refusalCodes = { badRequest: 400, notSignedIn: 401 } as const;
 
 interface SortKey {
-  name: string;
   column: Column;
   desc: boolean;
 }
@@ -70,7 +75,7 @@ type Parsed = { ok: true; query: RankQuery } | { ok: false; message: string };
 const refuse = (message: string): Parsed => ({ ok: false, message });
 const quote = (value: unknown) => JSON.stringify(value)?.slice(0, 40) ?? String(value);
 
-function readCount(value: unknown, fallback: number): number | null {
+function readNonNegativeInteger(value: unknown, fallback: number): number | null {
   if (value === undefined) return fallback;
   const n = typeof value === "string" && /^\d{1,15}$/.test(value) ? Number(value) : value;
   return typeof n === "number" && Number.isSafeInteger(n) && n >= 0 ? n : null;
@@ -95,7 +100,7 @@ function readSort(value: unknown): SortKey[] | string {
     const column = typeof field === "string" ? columns.get(field) : undefined;
     if (!column) return `不支持的排序字段：${quote(field)}`;
     if (desc !== undefined && typeof desc !== "boolean") return "sort_field 的 desc 必须是布尔值";
-    keys.push({ name: field as string, column, desc: desc ?? true });
+    keys.push({ column, desc: desc ?? true });
   }
   return keys;
 }
@@ -104,9 +109,9 @@ function parseQuery(body: unknown, withPatterns: boolean): Parsed {
   if (typeof body !== "object" || body === null || Array.isArray(body))
     return refuse("请求体必须是 JSON 对象");
   const b = body as Record<string, unknown>;
-  const begin = readCount(b.begin, 0);
+  const begin = readNonNegativeInteger(b.begin, 0);
   if (begin === null) return refuse(`begin 必须是非负整数：${quote(b.begin)}`);
-  const count = readCount(b.count, DEFAULT_COUNT);
+  const count = readNonNegativeInteger(b.count, DEFAULT_COUNT);
   if (count === null) return refuse(`count 必须是非负整数：${quote(b.count)}`);
   const sort = readSort(b.sort_field);
   if (typeof sort === "string") return refuse(sort);
@@ -119,7 +124,7 @@ function parseQuery(body: unknown, withPatterns: boolean): Parsed {
   const fields = b.fields ?? [];
   if (!Array.isArray(fields) || fields.length > MAX_FIELDS || fields.some((f) => typeof f !== "string"))
     return refuse(`fields 必须是不超过 ${MAX_FIELDS} 个列名的列表`);
-  let pattern: RankQuery["pattern"] = null;
+  let pattern: Pattern | null = null;
   if (withPatterns && b.type !== undefined && b.type !== "") {
     pattern = (typeof b.type === "string" && northboundPatterns.get(b.type)) || null;
     if (!pattern) return refuse(`不支持的模型类型：${quote(b.type)}`);
@@ -161,13 +166,50 @@ function cellJson(kind: Column["kind"], value: number | string | null): string {
   return kind === "double" && !/[.eE]/.test(text) ? `${text}.0` : text;
 }
 
+/**
+ * The first `end` of the matching stocks in the asked order (code order without sort keys). Only
+ * the stocks that can reach the page are sorted with the full comparison: a native sort of the
+ * first key finds the key the page ends at, and the stocks beyond it are dropped first.
+ */
+function leadingRows(matching: number[], sort: SortKey[], view: QuoteView, end: number): number[] {
+  if (end <= 0) return [];
+  if (sort.length === 0) return matching.slice(0, end);
+  // Each key's values with the direction folded in, so that smaller always comes first.
+  const keys = sort.map(({ column, desc }) => {
+    const values = new Float64Array(view.universe.stocks.length);
+    for (const i of matching) values[i] = desc ? -column.sortKey(view, i) : column.sortKey(view, i);
+    return values;
+  });
+  let candidates = matching;
+  if (end < matching.length) {
+    const lead = keys[0];
+    // A typed-array sort puts NaN (null cells) last.
+    const leadValues = new Float64Array(matching.length);
+    for (let k = 0; k < matching.length; k++) leadValues[k] = lead[matching[k]];
+    const pageEnd = leadValues.sort()[end - 1];
+    if (!Number.isNaN(pageEnd)) candidates = matching.filter((i) => lead[i] <= pageEnd);
+  }
+  candidates.sort((a, b) => {
+    for (const values of keys) {
+      const x = values[a];
+      const y = values[b];
+      // Nulls go last whichever way the column sorts.
+      if (Number.isNaN(x) || Number.isNaN(y)) {
+        if (Number.isNaN(x) !== Number.isNaN(y)) return Number.isNaN(x) ? 1 : -1;
+      } else if (x !== y) return x - y;
+    }
+    return a - b;
+  });
+  return candidates.slice(0, end);
+}
+
 class SmartMoneyDesk {
   private readonly universe = stockUniverse();
   private readonly days = new Map<number, DaySnapshot>();
   /** Every answered request moves the quotes one step. */
   private tick = 0;
 
-  snapshot(dayIndex: number): DaySnapshot {
+  private snapshot(dayIndex: number): DaySnapshot {
     let day = this.days.get(dayIndex);
     if (day) {
       this.days.delete(dayIndex);
@@ -201,25 +243,7 @@ class SmartMoneyDesk {
       if (query.search && !matchesSearch(this.universe, i, query.search)) continue;
       matching.push(i);
     }
-    if (query.sort.length > 0) {
-      const keys = query.sort.map(({ column, desc }) => {
-        const values = new Float64Array(this.universe.stocks.length);
-        for (const i of matching) values[i] = column.sortKey(view, i);
-        return { values, sign: desc ? -1 : 1 };
-      });
-      matching.sort((a, b) => {
-        for (const { values, sign } of keys) {
-          const x = values[a];
-          const y = values[b];
-          // Nulls go last whichever way the column sorts.
-          if (Number.isNaN(x) || Number.isNaN(y)) {
-            if (Number.isNaN(x) !== Number.isNaN(y)) return Number.isNaN(x) ? 1 : -1;
-          } else if (x !== y) return (x - y) * sign;
-        }
-        return a - b;
-      });
-    }
-    const page = matching.slice(query.begin, query.begin + query.count);
+    const page = leadingRows(matching, query.sort, view, query.begin + query.count).slice(query.begin);
     const picked = query.fields.map((name) => columns.get(name));
     const rows = page.map(
       (i) => `[${picked.map((c) => (c ? cellJson(c.kind, c.cell(view, i)) : "null")).join(",")}]`,
