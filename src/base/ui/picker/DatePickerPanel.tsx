@@ -4,22 +4,13 @@ import styles from "./DatePicker.module.css";
 import type { DatePickerState } from "./DatePickerState.ts";
 import { DateWheel } from "./DateWheel.tsx";
 import { positionOf, selectedOf, valuesOf } from "./dateColumns.ts";
-import { DateItemModel, type DateMode, DateType, type Suffix } from "./dateTypes.ts";
+import { columnLetter, DateItemModel, type DateMode, type Suffix } from "./dateTypes.ts";
 import type { PDuration } from "./PDuration.ts";
 import type { PickerStyle } from "./PickerStyle.ts";
 
 const TITLE_BAR_HEIGHT = 44;
 const WHEEL_AREA_HEIGHT = 220;
 const DEFAULT_FOOTER_HEIGHT = 44;
-
-const COLUMN_LABELS: Record<DateType, string> = {
-  [DateType.Year]: "年",
-  [DateType.Month]: "月",
-  [DateType.Day]: "日",
-  [DateType.Hour]: "时",
-  [DateType.Minute]: "分",
-  [DateType.Second]: "秒",
-};
 
 /** What an opened panel shows and reports to. */
 export interface DatePickerRoute {
@@ -29,9 +20,8 @@ export interface DatePickerRoute {
   readonly suffix: Suffix;
 }
 
-/** The footer's height as a CSS length, or undefined without a footer. */
-export function footerHeight(style: PickerStyle): string | undefined {
-  if (!style.footerBuilder) return undefined;
+/** The footer's height as a CSS length. */
+function footerHeight(style: PickerStyle): string {
   const height = style.footerHeight ?? DEFAULT_FOOTER_HEIGHT;
   return typeof height === "number" ? u(height) : height;
 }
@@ -39,8 +29,7 @@ export function footerHeight(style: PickerStyle): string | undefined {
 /** 264 design units, plus the footer's height when there is a footer (308 with the default one). */
 export function panelHeight(style: PickerStyle): string {
   const fixed = TITLE_BAR_HEIGHT + WHEEL_AREA_HEIGHT;
-  if (!style.footerBuilder) return u(fixed);
-  const footer = style.footerHeight ?? DEFAULT_FOOTER_HEIGHT;
+  const footer = style.footerBuilder ? (style.footerHeight ?? DEFAULT_FOOTER_HEIGHT) : 0;
   return typeof footer === "number" ? u(fixed + footer) : `calc(${u(fixed)} + ${footer})`;
 }
 
@@ -91,7 +80,7 @@ export function DatePickerPanel({
               suffix={suffix.of(type)}
               columnCount={columns.length}
               textColor={pickerStyle.textColor}
-              label={COLUMN_LABELS[type]}
+              label={columnLetter(type)}
               onSettle={(index) => state.settle(type, index)}
             />
           );

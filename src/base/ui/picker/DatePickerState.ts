@@ -3,9 +3,6 @@ import { type DateBounds, initialColumns, type PickerColumns, settleColumn } fro
 import type { DateType } from "./dateTypes.ts";
 import type { PDuration } from "./PDuration.ts";
 
-/** Item height of every wheel, in design units. */
-export const WHEEL_ITEM_HEIGHT = 40;
-
 /**
  * The open panel's state: the wheels' lists and positions, and the current selection, which is one
  * object written in place so that a footer built earlier still reads the latest values.

@@ -23,6 +23,11 @@ const COLUMN_LETTERS: Record<DateType, string> = {
   [DateType.Second]: "秒",
 };
 
+/** The letter that stands for a column in a mode ("年" for the year). */
+export function columnLetter(type: DateType): string {
+  return COLUMN_LETTERS[type];
+}
+
 /** Which columns a mode shows. */
 export class DateItemModel {
   constructor(
@@ -36,7 +41,7 @@ export class DateItemModel {
 
   /** Reads the columns from the mode's letters: "年月日" shows year, month and day. */
   static parse(mode: string): DateItemModel {
-    const has = (type: DateType) => mode.includes(COLUMN_LETTERS[type]);
+    const has = (type: DateType) => mode.includes(columnLetter(type));
     return new DateItemModel(
       has(DateType.Year),
       has(DateType.Month),
