@@ -44,10 +44,14 @@ if (wantsBrowser && !findChromium()) {
   }
   console.log("bootstrap: installing Debian's chromium");
   execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "chromium", "fonts-wqy-microhei"], {
-    stdio: "inherit",
-    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-  });
+  execFileSync(
+    "apt-get",
+    ["install", "-y", "-qq", "--no-install-recommends", "chromium", "fonts-wqy-microhei"],
+    {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    },
+  );
   if (!findChromium()) {
     console.error("bootstrap: chromium is still missing after apt-get; set CHROMIUM_PATH.");
     process.exit(1);
@@ -60,5 +64,6 @@ if (wantsBrowser && isRoot && !hasCjkFont()) {
     stdio: "inherit",
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
   });
-  if (r.status !== 0) console.warn("bootstrap: could not install a CJK font; screenshots will show boxes for Chinese text");
+  if (r.status !== 0)
+    console.warn("bootstrap: could not install a CJK font; screenshots will show boxes for Chinese text");
 }
