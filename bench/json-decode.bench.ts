@@ -2,15 +2,12 @@
 // a worker that posts the whole parsed object back, and the module's decoder (bytes transferred to its
 // worker, value sent back in short batches). A MessageChannel heartbeat runs on the main thread while
 // each decode runs; every gap between two beats is time the page could not answer.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
-import { buildServer, projectRoot } from "../server/app.ts";
 import { servicePrefixes } from "../server/servicePrefixes.ts";
+import { startNetHarness } from "../tests/e2e/net-harness.ts";
+
+const ENTRY = `import { decodeJsonBody } from "/src/base/net/jsonDecoder.ts"; window.decodeJsonBody = decodeJsonBody;`;
 
 const BODY_SIZES_MB = [1, 5];
 const ROUNDS = 7;
@@ -18,11 +15,8 @@ const ROUNDS = 7;
 const LONG_TASK_MS = 50;
 /** Gaps shorter than this are the heartbeat's own pace, not blocking. */
 const BUSY_GAP_MS = 0.5;
-const ENTRY_ID = "\0json-decode-bench-entry";
 
-const PAGE = `<!doctype html><meta charset="utf-8"><title>json-decode bench</title>
-<script type="module" src="/bench-assets/bench.js"></script>
-<script>
+const PAGE_SCRIPT = `
 const WHOLE_WORKER = URL.createObjectURL(new Blob([
   "onmessage = (e) => postMessage(JSON.parse(new TextDecoder().decode(e.data)));"
 ], { type: "text/javascript" }));
@@ -79,35 +73,7 @@ window.runCase = async (decoder, name) => {
     rows: Array.isArray(value.rows) ? value.rows.length : -1,
   };
 };
-</script>`;
-
-/** The module's decoder and its worker, bundled the way the app build bundles them. */
-async function bundleDecoder(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    base: "/bench-assets/",
-    root: projectRoot,
-    logLevel: "warn",
-    resolve: { alias: { "@base": join(projectRoot, "src/base") } },
-    plugins: [
-      {
-        name: "json-decode-bench-entry",
-        resolveId: (id) => (id === ENTRY_ID ? ENTRY_ID : undefined),
-        load: (id) =>
-          id === ENTRY_ID
-            ? `import { decodeJsonBody } from "/src/base/net/jsonDecoder.ts"; window.decodeJsonBody = decodeJsonBody;`
-            : undefined,
-      },
-    ],
-    worker: { format: "es" },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2020",
-      rollupOptions: { input: ENTRY_ID, output: { entryFileNames: "bench.js" } },
-    },
-  });
-}
+`;
 
 interface CaseResult {
   wall: number;
@@ -137,22 +103,14 @@ export default async function jsonDecodeBench(): Promise<void> {
     console.log("skipped: no Chromium found (set CHROMIUM_PATH)");
     return;
   }
-  const outDir = mkdtempSync(join(tmpdir(), "json-decode-bench-"));
-  const app = await buildServer();
+  const harness = await startNetHarness(ENTRY, PAGE_SCRIPT);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    await bundleDecoder(outDir);
-    await app.register(fastifyStatic, { root: outDir, prefix: "/bench-assets/", decorateReply: false });
-    app.get("/bench", async (_req, reply) => reply.type("text/html; charset=utf-8").send(PAGE));
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    if (!address || typeof address === "string") throw new Error("no port");
-    const origin = `http://127.0.0.1:${address.port}`;
-
+    const origin = harness.origin;
     const page = await browser.newPage();
     page.on("pageerror", (error) => console.log(`page error: ${error.message}`));
-    await page.goto(`${origin}/bench`);
-    await page.waitForFunction(() => "decodeJsonBody" in window);
+    await page.goto(harness.pageUrl);
+    await page.waitForFunction(() => "harnessReady" in window);
 
     console.log(
       `main-thread time while decoding, median of ${ROUNDS} runs; ratios against JSON.parse on the main thread`,
@@ -204,7 +162,6 @@ export default async function jsonDecodeBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await harness.close();
   }
 }

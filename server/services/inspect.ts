@@ -23,6 +23,8 @@ interface ReceivedPart {
   fileName: string;
   contentType: string;
   size: number;
+  /** For a JPEG: its pixel size and whether it carries EXIF metadata. */
+  jpeg?: { width: number; height: number; hasExif: boolean };
 }
 
 interface Received {
@@ -74,6 +76,7 @@ async function readReceived(req: FastifyRequest): Promise<Received> {
         fileName: part.filename,
         contentType: part.mimetype,
         size: bytes.length,
+        jpeg: jpegFacts(bytes),
       });
     } else {
       received.fields[part.fieldname] = String(part.value);
@@ -83,12 +86,35 @@ async function readReceived(req: FastifyRequest): Promise<Received> {
   return received;
 }
 
+/** Width and height from a JPEG's frame header, and whether an APP1 "Exif" segment precedes it. */
+function jpegFacts(bytes: Buffer): ReceivedPart["jpeg"] {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let hasExif = false;
+  for (let at = 2; at + 9 < bytes.length; ) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.toString("latin1", at + 4, at + 8) === "Exif") hasExif = true;
+    const isFrameHeader = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrameHeader)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7), hasExif };
+    at += 2 + length;
+  }
+  return undefined;
+}
+
 /** Rows that look like a ranking table, added until the answer reaches the asked size. */
 function paddingRows(answerChars: number, targetChars: number): unknown[] {
   const rows: unknown[] = [];
   let chars = answerChars;
   for (let i = 0; chars < targetChars; i += 1) {
-    const row = { id: i, code: `${600000 + (i % 4000)}`, name: `股票${i}`, price: 10 + (i % 97) / 10, tags: ["北向", "ST"] };
+    const row = {
+      id: i,
+      code: `${600000 + (i % 4000)}`,
+      name: `股票${i}`,
+      price: 10 + (i % 97) / 10,
+      tags: ["北向", "ST"],
+    };
     rows.push(row);
     chars += JSON.stringify(row).length + 1;
   }

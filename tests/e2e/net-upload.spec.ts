@@ -1,0 +1,134 @@
+import { expect, test } from "@playwright/test";
+import { servicePrefixes } from "../../server/servicePrefixes.ts";
+import { type NetHarness, startNetHarness } from "./net-harness.ts";
+
+// Runs in the page: uploads a picture drawn on a canvas through the module's HttpManager and answers
+// what the inspection service received.
+const ENTRY = `
+import { HttpManager } from "/src/base/net/HttpManager.ts";
+import { HttpApi, HttpConfig } from "/src/base/net/httpTypes.ts";
+import { decodeJsonBody } from "/src/base/net/jsonDecoder.ts";
+import { registerPickedFile } from "/src/base/net/pickedFiles.ts";
+
+class UploadApi extends HttpApi {
+  constructor(path) { super(); this.path = path; }
+  get params() { return { roomId: "r1" }; }
+}
+class UploadConfig extends HttpConfig {}
+
+// An APP1 segment whose only EXIF entry is orientation 6: the stored pixels are shown turned 90°.
+const EXIF_ORIENTATION_6 = [
+  0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+  0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+];
+
+async function picture(width, height, type, rotated) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d");
+  context.fillStyle = "#2f78e3";
+  context.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type });
+  if (!rotated) return blob;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return new Blob([bytes.slice(0, 2), new Uint8Array(EXIF_ORIENTATION_6), bytes.slice(2)], { type });
+}
+
+window.uploadPicture = async (url, width, height, type, rotated) => {
+  const path = registerPickedFile(await picture(width, height, type, rotated), "photo.png");
+  HttpManager.setConfig(new UploadConfig({ sessionCode: "s-1" }));
+  const result = await HttpManager.request(new UploadApi(url), { file: path });
+  return result.success ? result.data.result : result;
+};
+
+window.decodeOn = async (url) => {
+  const decoded = await decodeJsonBody(await (await fetch(url)).arrayBuffer());
+  return { decodedOn: decoded.decodedOn, rows: decoded.value.rows.length };
+};
+`;
+
+let harness: NetHarness;
+
+test.beforeAll(async () => {
+  harness = await startNetHarness(ENTRY);
+});
+test.afterAll(async () => {
+  await harness.close();
+});
+
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  pageErrors = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await page.goto(harness.pageUrl);
+  await page.waitForFunction(() => "harnessReady" in window);
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+type Upload = (
+  url: string,
+  width: number,
+  height: number,
+  type: string,
+  rotated: boolean,
+) => Promise<unknown>;
+
+const cases = [
+  {
+    name: "a large PNG is shrunk to 1000 px on its short side",
+    size: [3000, 2000],
+    type: "image/png",
+    rotated: false,
+    expected: [1500, 1000],
+  },
+  {
+    name: "a small picture keeps its size",
+    size: [600, 400],
+    type: "image/png",
+    rotated: false,
+    expected: [600, 400],
+  },
+  {
+    name: "a JPEG turned by its EXIF orientation is sent upright, without the EXIF",
+    size: [3000, 2000],
+    type: "image/jpeg",
+    rotated: true,
+    expected: [1000, 1500],
+  },
+];
+
+for (const c of cases) {
+  test(`upload: ${c.name}`, async ({ page }) => {
+    const url = `${harness.origin}${servicePrefixes.inspect}/upload`;
+    const received = await page.evaluate(
+      ([u, w, h, t, r]) => (window as unknown as { uploadPicture: Upload }).uploadPicture(u, w, h, t, r),
+      [url, c.size[0], c.size[1], c.type, c.rotated] as const,
+    );
+    expect(received).toMatchObject({
+      fields: { roomId: "r1" },
+      files: [
+        {
+          field: "file",
+          fileName: "photo.png",
+          contentType: "image/jpeg",
+          jpeg: { width: c.expected[0], height: c.expected[1], hasExif: false },
+        },
+      ],
+    });
+  });
+}
+
+test("a 2 MB body is decoded on the worker in the browser", async ({ page }) => {
+  const url = `${harness.origin}${servicePrefixes.inspect}/big?bodyChars=2000000`;
+  const decoded = await page.evaluate(
+    (u) =>
+      (window as unknown as { decodeOn(u: string): Promise<{ decodedOn: string; rows: number }> }).decodeOn(
+        u,
+      ),
+    url,
+  );
+  expect(decoded.decodedOn).toBe("worker");
+  expect(decoded.rows).toBeGreaterThan(10_000);
+});
