@@ -1,4 +1,4 @@
-import type { ComponentType, VNode } from "preact";
+import type { ComponentType } from "preact";
 import { h } from "preact";
 import { useEffect, useState } from "preact/hooks";
 
@@ -19,7 +19,7 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
     });
     return pending;
   };
-  return function LazyPage(props: P): VNode | null {
+  return function LazyPage(props: P) {
     const [page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
