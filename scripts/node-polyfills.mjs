@@ -17,7 +17,8 @@ if (typeof Object.groupBy !== "function") {
     let i = 0;
     for (const item of items) {
       const key = keyOf(item, i++);
-      (groups[key] ??= []).push(item);
+      if (!groups[key]) groups[key] = [];
+      groups[key].push(item);
     }
     return groups;
   };

@@ -61,7 +61,9 @@ describe("ServiceRegistry", () => {
   });
 
   it("awaits an asynchronous factory before registering", async () => {
-    const pending = ServiceRegistry.putAsync(OtherService, async () => new OtherService(), { permanent: true });
+    const pending = ServiceRegistry.putAsync(OtherService, async () => new OtherService(), {
+      permanent: true,
+    });
     expect(ServiceRegistry.isRegistered(OtherService)).toBe(false);
     await pending;
     expect(ServiceRegistry.isRegistered(OtherService)).toBe(true);
