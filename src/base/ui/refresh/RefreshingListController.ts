@@ -57,6 +57,11 @@ export abstract class RefreshingListController<T> extends ViewStateController {
     };
   }
 
+  /** Puts other rows in place of the shown ones (a quiet refresh); paging and the view state stay. */
+  protected replaceItems(items: readonly T[]): void {
+    this.list.value = [...items];
+  }
+
   /** Reloads the first page; answers it, or the unchanged items when the load failed. */
   async onRefresh(): Promise<readonly T[]> {
     KXLog.d("刷新");
