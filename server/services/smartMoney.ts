@@ -255,7 +255,19 @@ class SmartMoneyDesk {
 const sendRefusal = (reply: FastifyReply, code: number, message: string) =>
   reply.code(200).send({ code, message });
 
-function registerDesk(app: FastifyInstance, desk: SmartMoneyDesk): void {
+/** The stand-in's record of the desk's requests, for tests that count what a page sent. */
+const RECENT_REQUESTS = 200;
+interface SeenRequest {
+  path: string;
+  body: unknown;
+  at: number;
+}
+interface SeenRequests {
+  count: number;
+  recent: SeenRequest[];
+}
+
+function registerDesk(app: FastifyInstance, desk: SmartMoneyDesk, seen: SeenRequests): void {
   app.addHook("onRequest", async (req, reply) => {
     const session = req.headers.sessioncode;
     if (session === undefined || session === "")
@@ -275,6 +287,8 @@ function registerDesk(app: FastifyInstance, desk: SmartMoneyDesk): void {
   });
   const route = (path: string, withPatterns: boolean) =>
     app.post(path, async (req, reply) => {
+      seen.count += 1;
+      seen.recent = [...seen.recent.slice(1 - RECENT_REQUESTS), { path, body: req.body, at: Date.now() }];
       const parsed = parseQuery(req.body, withPatterns);
       if (!parsed.ok) return sendRefusal(reply, refusalCodes.badRequest, parsed.message);
       return reply.type("application/json; charset=utf-8").send(desk.answer(parsed.query, new Date()));
@@ -287,10 +301,13 @@ const service: StandInService = {
   name: "smart-money data",
   async register(app) {
     const desk = new SmartMoneyDesk();
+    const seen: SeenRequests = { count: 0, recent: [] };
     // The module's first request asks for 16 August 2024; have that day ready.
     desk.snapshotFor(20_240_816, new Date());
+    // GET /__standin/smart-money/requests: how many requests the desk took and the latest bodies
+    app.get("/__standin/smart-money/requests", async () => seen);
     // Routes live in their own scope so that the session hook and error shape stay this service's.
-    await app.register(async (scope) => registerDesk(scope, desk));
+    await app.register(async (scope) => registerDesk(scope, desk, seen));
   },
 };
 
