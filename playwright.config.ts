@@ -8,7 +8,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,
-  workers: 2,
+  // one worker: the stand-in keeps state (likes, comments, fault rules) that tests must not share
+  workers: 1,
   retries: 0,
   reporter: [["list"]],
   use: {
