@@ -93,7 +93,7 @@ interface Metrics {
 
 interface ColumnLayout {
   cellStyle: string;
-  alignClass: string;
+  cellClass: string;
 }
 
 /** What a refresh compares to decide whether a cell redraws. */
@@ -121,7 +121,9 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
-  const [metrics, setMetrics] = useState<Metrics>(fallbackMetrics);
+  const [assumedMetrics] = useState(fallbackMetrics);
+  const metricsRef = useRef(assumedMetrics);
+  const metrics = metricsRef.current;
   const scrollTopRef = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -136,24 +138,32 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     });
   const win = windowFor(metrics, rows.length);
   // the scroll listener outlives renders: it reads the latest inputs through this ref
-  const latest = useRef({ metrics, rowCount: rows.length, win, windowFor });
-  latest.current = { metrics, rowCount: rows.length, win, windowFor };
+  const latest = useRef({ rowCount: rows.length, win, windowFor });
+  latest.current = { rowCount: rows.length, win, windowFor };
 
-  useLayoutEffect(() => {
+  // measured once laid out, never forced during a render: until then the assumed window-sized
+  // viewport draws enough rows for the first frame
+  useEffect(() => {
     const scroller = scrollerRef.current!;
     const measure = () => {
       const next = measureMetrics(scroller, probeRef.current!);
-      const prev = latest.current.metrics;
+      const prev = metricsRef.current;
+      metricsRef.current = next;
+      // a viewport smaller than assumed only leaves a few extra rows drawn until the next scroll,
+      // so it needs no second render
       if (
         next.unitPx !== prev.unitPx ||
         next.viewportWidth !== prev.viewportWidth ||
-        next.viewportHeight !== prev.viewportHeight
+        next.viewportHeight > prev.viewportHeight
       ) {
-        setMetrics(next);
+        redraw(0);
       }
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
+    // also reports the first size, after the first layout
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
     return () => observer.disconnect();
@@ -163,8 +173,8 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     const scroller = scrollerRef.current!;
     const onScroll = () => {
       scrollTopRef.current = scroller.scrollTop;
-      const { metrics: m, rowCount, win: shown, windowFor: compute } = latest.current;
-      const next = compute(m, rowCount);
+      const { rowCount, win: shown, windowFor: compute } = latest.current;
+      const next = compute(metricsRef.current, rowCount);
       if (next.start !== shown.start || next.end !== shown.end) redraw(0);
     };
     // a drag of the list puts the soft keyboard away
@@ -183,9 +193,12 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   }, []);
 
   // a shorter list clamps the scroll offset without always telling the scroll listener first
+  const drawnRowCount = useRef(rows.length);
   useLayoutEffect(() => {
+    const hasShrunk = rows.length < drawnRowCount.current;
+    drawnRowCount.current = rows.length;
     const scroller = scrollerRef.current!;
-    if (scroller.scrollTop === scrollTopRef.current) return;
+    if (!hasShrunk || scroller.scrollTop === scrollTopRef.current) return;
     scrollTopRef.current = scroller.scrollTop;
     redraw(0);
   }, [rows.length]);
@@ -311,13 +324,7 @@ function QuoteHeader<T>(props: {
             data-quote-heading=""
             data-column-key={column.key}
             data-sort={isSortable ? direction : undefined}
-            class={cx(
-              styles.cell,
-              styles.heading,
-              layouts[index]!.alignClass,
-              index === 0 && styles.frozen,
-              isSortable && styles.tappable,
-            )}
+            class={cx(layouts[index]!.cellClass, styles.heading, isSortable && styles.tappable)}
             style={layouts[index]!.cellStyle}
             onClick={onClick}
           >
@@ -362,58 +369,45 @@ class QuoteRow<T> extends Component<QuoteRowProps<T>> {
   }
 
   override render() {
-    const { row, index, columns, cells, layouts, layoutKey, top } = this.props;
+    const { row, index, columns, cells, layouts } = this.props;
     return (
-      <div data-row-index={index} class={styles.row} style={{ top }}>
-        {columns.map((column, columnIndex) => (
-          <QuoteCell
-            key={column.key}
-            column={column}
-            row={row}
-            index={index}
-            isFrozen={columnIndex === 0}
-            snapshot={cells[columnIndex]!}
-            layout={layouts[columnIndex]!}
-            layoutKey={layoutKey}
-          />
-        ))}
+      <div data-row-index={index} class={styles.row} style={{ top: this.props.top }}>
+        {columns.map((column, columnIndex) => {
+          const cell = cells[columnIndex]!;
+          const layout = layouts[columnIndex]!;
+          return (
+            <div key={column.key} data-quote-cell="" class={layout.cellClass} style={layout.cellStyle}>
+              {column.render ? (
+                <DrawnCell render={column.render} row={row} index={index} deps={cell.deps!} />
+              ) : (
+                <span class={styles.text} style={cell.color ? { color: cell.color } : undefined}>
+                  {cell.text}
+                </span>
+              )}
+            </div>
+          );
+        })}
       </div>
     );
   }
 }
 
-interface QuoteCellProps<T> {
-  column: QuoteColumn<T>;
+interface DrawnCellProps<T> {
+  render: (row: T, rowIndex: number) => ComponentChild;
   row: T;
   index: number;
-  isFrozen: boolean;
-  snapshot: CellSnapshot;
-  layout: ColumnLayout;
-  layoutKey: string;
+  deps: readonly unknown[];
 }
 
-class QuoteCell<T> extends Component<QuoteCellProps<T>> {
-  override shouldComponentUpdate(next: QuoteCellProps<T>): boolean {
-    return next.layoutKey !== this.props.layoutKey || !sameCell(this.props.snapshot, next.snapshot);
+// A row redraws when any of its cells changed; a text cell then costs a string compare in the
+// diff, while a drawn cell is skipped here unless its own inputs moved.
+class DrawnCell<T> extends Component<DrawnCellProps<T>> {
+  override shouldComponentUpdate(next: DrawnCellProps<T>): boolean {
+    return !sameValues(this.props.deps, next.deps);
   }
 
   override render() {
-    const { column, row, index, isFrozen, snapshot, layout } = this.props;
-    return (
-      <div
-        data-quote-cell=""
-        class={cx(styles.cell, layout.alignClass, isFrozen && styles.frozen)}
-        style={layout.cellStyle}
-      >
-        {column.render ? (
-          column.render(row, index)
-        ) : (
-          <span class={styles.text} style={snapshot.color ? { color: snapshot.color } : undefined}>
-            {snapshot.text}
-          </span>
-        )}
-      </div>
-    );
+    return this.props.render(this.props.row, this.props.index);
   }
 }
 
@@ -427,9 +421,11 @@ function snapshotCells<T>(columns: readonly QuoteColumn<T>[], row: T, index: num
 
 function sameCell(a: CellSnapshot, b: CellSnapshot): boolean {
   if (a.text !== b.text || a.color !== b.color) return false;
-  if (a.deps === b.deps) return true;
-  if (!a.deps || !b.deps || a.deps.length !== b.deps.length) return false;
-  return a.deps.every((value, i) => Object.is(value, b.deps![i]));
+  return a.deps === b.deps || (a.deps !== undefined && b.deps !== undefined && sameValues(a.deps, b.deps));
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 function sameCells(a: readonly CellSnapshot[], b: readonly CellSnapshot[]): boolean {
@@ -444,10 +440,10 @@ function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
     const align = column.align ?? (index === 0 ? "left" : "right");
     return {
       cellStyle: `width:${u(column.width)};padding-left:${u(left)};padding-right:${u(right)}`,
-      alignClass: styles[align]!,
+      cellClass: cx(styles.cell, styles[align], index === 0 && styles.frozen),
     };
   });
-  const layoutKey = layouts.map((l) => `${l.cellStyle}|${l.alignClass}`).join(";");
+  const layoutKey = layouts.map((l) => `${l.cellStyle}|${l.cellClass}`).join(";");
   return { layouts, layoutKey, totalWidth };
 }
 
@@ -456,10 +452,12 @@ function rowVars(rowHeight: number, props: { cellTextStyle?: JSX.CSSProperties }
 }
 
 function fallbackMetrics(): Metrics {
-  // before layout (and in DOMs without one) assume a phone-sized viewport of this window
-  const unitPx =
-    (typeof window === "undefined" ? DESIGN_WIDTH : window.innerWidth || DESIGN_WIDTH) / DESIGN_WIDTH;
-  return { unitPx, viewportWidth: DESIGN_WIDTH * unitPx, viewportHeight: DESIGN_HEIGHT * unitPx };
+  // before layout (and in DOMs without one) assume the table fills the window: it is never taller,
+  // so the first render draws at least every row the measured viewport shows
+  const width = (typeof window !== "undefined" && window.innerWidth) || DESIGN_WIDTH;
+  const unitPx = width / DESIGN_WIDTH;
+  const height = (typeof window !== "undefined" && window.innerHeight) || DESIGN_HEIGHT * unitPx;
+  return { unitPx, viewportWidth: width, viewportHeight: height };
 }
 
 function measureMetrics(scroller: HTMLElement, probe: HTMLElement): Metrics {
