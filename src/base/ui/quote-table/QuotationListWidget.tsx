@@ -41,7 +41,7 @@ export interface QuotationListWidgetProps<T> {
   /** Frozen first column first. Keep the array stable between renders where possible. */
   columns: readonly QuoteColumn<T>[];
   rows: readonly T[];
-  /** A key that stays with a record across refreshes (the stock code, an id). */
+  /** A unique key that stays with a record across refreshes (the stock code, an id). */
   rowKey: (row: T, rowIndex: number) => string | number;
   sort: SortState;
   sortIcons: SortIcons;
@@ -261,7 +261,14 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
         <div
           data-quote-body=""
           class={cx(styles.body, hasRowDividers && styles.divided)}
-          style={{ width: u(totalWidth), height: u(rowHeight * rows.length), ...rowVars(rowHeight, props) }}
+          style={
+            {
+              width: u(totalWidth),
+              height: u(rowHeight * rows.length),
+              "--kx-qt-row-h": u(rowHeight),
+              ...props.cellTextStyle,
+            } as JSX.CSSProperties
+          }
           onClick={onBodyClick}
         >
           {drawnRows}
@@ -277,7 +284,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   const { refreshController } = props;
 
   return (
-    <div class={cx(styles.table, props.class)} data-row-count={rows.length}>
+    <div class={cx(styles.table, props.class)}>
       <div ref={probeRef} class={styles.probe} style={{ height: u(PROBE_UNITS) }} aria-hidden="true" />
       {refreshController ? (
         <PullRefresher
@@ -445,10 +452,6 @@ function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
   });
   const layoutKey = layouts.map((l) => `${l.cellStyle}|${l.cellClass}`).join(";");
   return { layouts, layoutKey, totalWidth };
-}
-
-function rowVars(rowHeight: number, props: { cellTextStyle?: JSX.CSSProperties }): JSX.CSSProperties {
-  return { "--kx-qt-row-h": u(rowHeight), ...props.cellTextStyle } as JSX.CSSProperties;
 }
 
 function fallbackMetrics(): Metrics {
