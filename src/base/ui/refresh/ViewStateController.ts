@@ -6,11 +6,11 @@ import { ViewState } from "./ViewState.ts";
 
 /** What the two refresh controllers share: the view state, its setters and the PullRefresher's controller. */
 export abstract class ViewStateController extends ScreenController {
-  private readonly state = signal<ViewState>(ViewState.initializing);
+  private readonly currentViewState = signal<ViewState>(ViewState.initializing);
   private pull: RefreshController | undefined;
 
   get viewState(): ReadonlySignal<ViewState> {
-    return this.state;
+    return this.currentViewState;
   }
 
   /** The PullRefresher's controller, made on first use and disposed when the page closes. */
@@ -24,22 +24,22 @@ export abstract class ViewStateController extends ScreenController {
   }
 
   setInitial(): void {
-    this.state.value = ViewState.initializing;
+    this.currentViewState.value = ViewState.initializing;
   }
   setIdle(): void {
-    this.state.value = ViewState.idle;
+    this.currentViewState.value = ViewState.idle;
   }
   setEmpty(): void {
-    this.state.value = ViewState.empty;
+    this.currentViewState.value = ViewState.empty;
   }
   setError(): void {
-    this.state.value = ViewState.error;
+    this.currentViewState.value = ViewState.error;
   }
   setNeedLogin(): void {
-    this.state.value = ViewState.needLogin;
+    this.currentViewState.value = ViewState.needLogin;
   }
   setNeedVip(): void {
-    this.state.value = ViewState.needVip;
+    this.currentViewState.value = ViewState.needVip;
   }
 
   /** Reloads from the start; the state views' taps and the pull-down call it. */
@@ -47,6 +47,6 @@ export abstract class ViewStateController extends ScreenController {
 
   /** Puts a failed refresh into the state it calls for. */
   protected showFailure(error: unknown): void {
-    this.state.value = viewStateForFailure(error);
+    this.currentViewState.value = viewStateForFailure(error);
   }
 }
