@@ -1,0 +1,82 @@
+import { ConfigService } from "@base/config/arguments/ConfigService.ts";
+import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
+import { RefreshingController } from "@base/ui/refresh/RefreshingController.ts";
+import { callTeacherService } from "../../api/callConvention.ts";
+import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
+import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
+import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import { KXTeacherConsultDialog } from "./consult/KXTeacherConsultDialog.tsx";
+import { consultPrefill } from "./rules.ts";
+import { KXTeacherDetailState } from "./state.ts";
+
+const NOT_SENT = Symbol("not sent");
+
+/** What a consultation whose reply could not be read tells the user (it may or may not have arrived). */
+export const CONSULT_UNREADABLE_TOAST = "网络响应错误，请稍后再试";
+
+/** The teacher detail: loaded once after the first frame; again only from the state views' retry. */
+export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailModelEntity> {
+  readonly state = new KXTeacherDetailState();
+  private requestSerial = 0;
+
+  constructor(readonly teacherId: number) {
+    super();
+  }
+
+  protected override initT(): KXTeacherDetailModelEntity {
+    return new KXTeacherDetailModelEntity();
+  }
+
+  protected override loadData(): Promise<KXTeacherDetailModelEntity | undefined> {
+    return this._reqData();
+  }
+
+  /** Undefined only when no request could be made (the empty view); after a failed call, an empty record. */
+  async _reqData(): Promise<KXTeacherDetailModelEntity | undefined> {
+    const serial = ++this.requestSerial;
+    const reply = await callTeacherService("java_investment_adviser", NOT_SENT, (session) =>
+      KXFamousTeacherApiProvider.fetchFamousTeacherDetail(
+        session.url(TeacherApiPath.teacherDetail),
+        session.sessionCode,
+        {
+          teacherId: this.teacherId,
+        },
+      ),
+    );
+    if (reply === NOT_SENT) return undefined;
+    if (this.isClosed || serial !== this.requestSerial) return this.state.resultModel.peek();
+    this.state.resultModel.value = reply ?? new KXTeacherDetailModelEntity();
+    this.update();
+    return this.state.resultModel.peek();
+  }
+
+  /** "立即咨询": the form prefilled from the host's profile; a confirmed form is sent. */
+  showConsultDialog(): Promise<void> {
+    const { name, mobile } = consultPrefill(ConfigService.to.argumentModel.userInfo);
+    return KXTeacherConsultDialog.showAlertViewSaveDialog(name, mobile, (finalName, finalMobile) => {
+      if (finalName !== "" && finalMobile !== "")
+        void this._submitConsultRequest(finalName, finalMobile, this.teacherId);
+    });
+  }
+
+  /** Answers whether the service took the consultation; the client toasts "提交成功" or why not. */
+  async _submitConsultRequest(name: string, mobile: string, teacherId: number): Promise<boolean> {
+    try {
+      return await callTeacherService("java_investment_adviser", false, (session) =>
+        KXFamousTeacherApiProvider.submitConsultRequest(
+          session.url(TeacherApiPath.submitConsult),
+          session.sessionCode,
+          {
+            mobile,
+            name,
+            teacherId,
+          },
+        ),
+      );
+    } catch {
+      // the guard has logged it; nobody above a tap would hear of it, so the user is told here
+      DialogLayer.showToast(CONSULT_UNREADABLE_TOAST);
+      return false;
+    }
+  }
+}

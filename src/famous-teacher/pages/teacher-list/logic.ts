@@ -1,0 +1,66 @@
+import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
+import { Nav } from "@base/host/navigator.ts";
+import { KXLog } from "@base/log/KXLog.ts";
+import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
+import { callTeacherService } from "../../api/callConvention.ts";
+import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
+import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
+import { KXTeacherListModelResult, type KXTeacherListModelResultAll } from "../../models/teacher.ts";
+import { calendarDayToday, detailTarget, subscribedTeacherTarget, type TeacherPageTarget } from "./rules.ts";
+import { KXTeacherListState } from "./state.ts";
+
+const NOT_SENT = Symbol("not sent");
+
+/**
+ * The teacher list: one "page" holding the whole reply (the service does not page it), so the
+ * refresh controller's empty state means only that no request could be made.
+ */
+export class KXTeacherListLogic extends RefreshingListController<KXTeacherListModelResult> {
+  readonly state = new KXTeacherListState();
+  /** Only the newest list request may write `resultModel`. */
+  private requestSerial = 0;
+
+  constructor(readonly argumentsModel: KXAgumentsModel) {
+    super();
+    const top = Nav.currentRoute;
+    KXLog.d({ page: top?.name, arguments: top?.arguments });
+  }
+
+  protected override loadData(_pageIndex: number): Promise<readonly KXTeacherListModelResult[]> {
+    return this._reqData();
+  }
+
+  async _reqData(): Promise<readonly KXTeacherListModelResult[]> {
+    const serial = ++this.requestSerial;
+    const reply = await callTeacherService(
+      "java_investment_adviser",
+      NOT_SENT,
+      (session) =>
+        KXFamousTeacherApiProvider.fetchFamousTeacherList(
+          session.url(TeacherApiPath.teacherList),
+          session.sessionCode,
+        ),
+      this.argumentsModel,
+    );
+    if (reply === NOT_SENT) return [];
+    if (this.isClosed || serial !== this.requestSerial) return [this.state.resultModel.peek()];
+    this.state.resultModel.value = reply ?? new KXTeacherListModelResult();
+    this.update();
+    return [this.state.resultModel.peek()];
+  }
+
+  /** A card of the subscribed strip: the home page while the subscription runs, else the detail page. */
+  pushTeacherSubScribeDetailPage(teacher: KXTeacherListModelResultAll): void {
+    const target = subscribedTeacherTarget(teacher, calendarDayToday());
+    if (target) openTarget(target);
+  }
+
+  /** A row of "全部": always the detail page. */
+  pushTeacherNoSubScribeDetailPage(teacher: KXTeacherListModelResultAll): void {
+    openTarget(detailTarget(teacher));
+  }
+}
+
+function openTarget(target: TeacherPageTarget): void {
+  void Nav.push(target.route, target.args);
+}

@@ -1,0 +1,149 @@
+import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
+import { Nav } from "@base/host/navigator.ts";
+import { PageRouteContext } from "@base/host/pageRoute.ts";
+import { useController } from "@base/state/useController.ts";
+import { accentCss } from "@base/theme/AppColor.ts";
+import { AppTheme } from "@base/theme/AppTheme.ts";
+import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
+import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
+import type { JSX } from "preact";
+import { useContext } from "preact/hooks";
+import type { KXTeacherListModelResultAll } from "../../models/teacher.ts";
+import { R } from "../../R.ts";
+import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
+import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
+import { KXTeacherListLogic } from "./logic.ts";
+import styles from "./page.module.css";
+import { SectionHeader, TeacherAppBar, TeacherAvatar, TeacherTag, teacherStyles } from "./teacherViews.tsx";
+
+type TeacherTap = (teacher: KXTeacherListModelResultAll) => void;
+
+/** An empty section of the list: the teacher picture over a grey line, from the top. */
+function EmptySection({ text }: { text: string }) {
+  return (
+    <KXWnNoDataEmptyView
+      text={text}
+      textColor={AppTheme.adapt("#BCBCBC", "#666666")}
+      picture={R.themed.icon_no_data_teacher()}
+      alignment="start"
+    />
+  );
+}
+
+/** "已订阅": a strip of cards, three to a screen width. */
+export function KXSubscribeTecherListView({
+  subscribe,
+  onTap,
+}: {
+  subscribe: KXTeacherListModelResultAll[];
+  onTap: TeacherTap;
+}) {
+  return (
+    <section class={styles.subscribed} data-testid="subscribed-section">
+      <SectionHeader title="已订阅" />
+      {subscribe.length === 0 ? (
+        <div class={styles.stripEmpty}>
+          <EmptySection text="暂无订阅数据" />
+        </div>
+      ) : (
+        <div class={styles.strip}>
+          {subscribe.map((teacher) => (
+            <button
+              type="button"
+              key={teacher.famousTeacherId}
+              class={styles.subscribedCard}
+              onClick={() => onTap(teacher)}
+              data-testid="subscribed-card"
+            >
+              <div class={styles.cardAvatarBox}>
+                <TeacherAvatar url={teacher.avatar} size={90} radius={6} />
+                {teacher.teacherTag !== "" && <span class={styles.cardTag}>{teacher.teacherTag}</span>}
+              </div>
+              <span class={styles.cardName}>{teacher.teacherName}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The rows of "全部" (its pinned heading is drawn by the page). */
+export function KXAllTeacherListView({
+  all,
+  onTap,
+}: {
+  all: KXTeacherListModelResultAll[];
+  onTap: TeacherTap;
+}) {
+  if (all.length === 0) {
+    return (
+      <div class={styles.allEmpty}>
+        <EmptySection text="暂无数据" />
+      </div>
+    );
+  }
+  return (
+    <div class={styles.rows}>
+      {all.map((teacher) => (
+        <button
+          type="button"
+          key={teacher.famousTeacherId}
+          class={styles.row}
+          onClick={() => onTap(teacher)}
+          data-testid="teacher-row"
+        >
+          <TeacherAvatar url={teacher.avatar} size={80} radius={4} />
+          <div class={styles.rowTexts}>
+            <div class={styles.rowTitle}>
+              <span class={styles.rowName}>{teacher.teacherName}</span>
+              <TeacherTag text={teacher.teacherTag} />
+            </div>
+            <div class={styles.rowIntro}>{teacher.teacherIntro}</div>
+          </div>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** "/KXTeacherListPage": the advisers the user subscribes to and every adviser of the column. */
+export default function KXTeacherListPage({ argumentsModel }: { argumentsModel: KXAgumentsModel }) {
+  const route = useContext(PageRouteContext);
+  // tagged by route: a second list page must not share (and lose with the first) this controller
+  const logic = useController(KXTeacherListLogic, () => new KXTeacherListLogic(argumentsModel), {
+    tag: route?.id,
+  });
+  const accent = { "--ft-accent": accentCss(argumentsModel.appConfig?.themeColor) } as JSX.CSSProperties;
+  const { subscribe, all } = logic.state.resultModel.value;
+  return (
+    <div
+      class={`${teacherStyles.teacherTheme} ${teacherStyles.page}`}
+      style={accent}
+      data-testid="teacher-list-page"
+    >
+      <img
+        class={teacherStyles.backdrop}
+        src={R.themed.icon_teacher_bg()}
+        alt=""
+        style={{ objectFit: "cover" }}
+      />
+      <TeacherAppBar onBack={() => route && Nav.popPage(route.id)} />
+      <div class={styles.body}>
+        <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
+          {() => (
+            <PullRefresher {...logic.pullRefresherProps()} enablePullUp={false}>
+              <KXSubscribeTecherListView
+                subscribe={subscribe}
+                onTap={(t) => logic.pushTeacherSubScribeDetailPage(t)}
+              />
+              <SectionHeader title="全部" class={styles.allHeader} />
+              <KXAllTeacherListView all={all} onTap={(t) => logic.pushTeacherNoSubScribeDetailPage(t)} />
+              <div class={styles.cardEnd} />
+            </PullRefresher>
+          )}
+        </RefreshingListView>
+      </div>
+    </div>
+  );
+}
