@@ -75,7 +75,7 @@ function frames(label: string, gaps: number[]): void {
   const longest = Math.max(...gaps);
   const over = gaps.filter((g) => g > FRAME_BUDGET_MS + 1).length;
   console.log(
-    `${label}: ${gaps.length} frames, longest ${ms(longest)}, over 16 ms: ${over}, median ${ms(median(gaps))}`,
+    `${label}: ${gaps.length} frames, longest ${ms(longest)}, over 16 ms (gap > 17.7 ms, a missed vsync): ${over}, median ${ms(median(gaps))}`,
   );
 }
 
