@@ -1,0 +1,78 @@
+import { HttpManager } from "@base/net/HttpManager.ts";
+import { HttpApi, HttpConfig, type HttpParams, type HttpResult } from "@base/net/httpTypes.ts";
+import { KXSmartMoneyModel } from "../models/KXSmartMoneyModel.ts";
+
+/** A POST of the data service: `path` is the full URL the host passed, `params` the JSON body. */
+export class SmartMoneyApi extends HttpApi {
+  constructor(
+    private readonly url: string,
+    private readonly body: HttpParams,
+  ) {
+    super();
+  }
+
+  get path(): string {
+    return this.url;
+  }
+
+  override get params(): HttpParams {
+    return this.body;
+  }
+}
+
+/**
+ * The feature's own header set: the data service checks "sessionCode", and installing a
+ * configuration also brings the request timeouts.
+ */
+export class SmartMoneyHttpConfig extends HttpConfig {
+  constructor(sessionCode: string) {
+    super({ sessionCode }, "");
+  }
+}
+
+/** A reply row that does not line up with the column names; the list shows its error view. */
+export class SmartMoneyTableError extends Error {
+  override readonly name = "SmartMoneyTableError";
+}
+
+function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
+  );
+}
+
+/**
+ * The rows of a data-service reply `{ body: { fields: [...], values: [[...], ...] } }`. Anything
+ * short of that shape is no rows; a row that is not a list of one value per field throws.
+ */
+export function tablesFromReply(result: HttpResult<unknown>): KXSmartMoneyModel[] {
+  if (!result.success || !isNonEmptyMap(result.data)) return [];
+  const body = result.data.body;
+  if (!isNonEmptyMap(body)) return [];
+  const { fields, values } = body;
+  if (!Array.isArray(fields) || fields.length === 0 || !Array.isArray(values) || values.length === 0)
+    return [];
+  return values.map((row, rowIndex) => {
+    if (!Array.isArray(row) || row.length !== fields.length) {
+      throw new SmartMoneyTableError(
+        `row ${rowIndex} has ${Array.isArray(row) ? row.length : "no"} values for ${fields.length} fields`,
+      );
+    }
+    const map: Record<string, unknown> = {};
+    for (let i = 0; i < fields.length; i++) map[String(fields[i])] = row[i];
+    return KXSmartMoneyModel.fromJson(map);
+  });
+}
+
+export const SmartMoneyApiProvider = {
+  /**
+   * One table page from the data service at `url`; never absent (no rows on any failure).
+   * `await SmartMoneyApiProvider.fetchTables(args.reqUrl, body, args.sessionCode)`
+   */
+  async fetchTables(url: string, body: HttpParams, sessionCode: string): Promise<KXSmartMoneyModel[]> {
+    // set right before the request: the manager keeps whatever configuration was installed last
+    HttpManager.setConfig(new SmartMoneyHttpConfig(sessionCode));
+    const result = await HttpManager.request(new SmartMoneyApi(url, body));
+    return tablesFromReply(result);
+  },
+};

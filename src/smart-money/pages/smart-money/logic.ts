@@ -1,0 +1,302 @@
+import { HostBridge } from "@base/host/HostBridge.ts";
+import { consoleLine, KXLog } from "@base/log/KXLog.ts";
+import { ScreenController } from "@base/state/ScreenController.ts";
+import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
+import type { SortState } from "@base/ui/quote-table/sort.ts";
+import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
+import { TimerUtils } from "@base/utils/TimerUtils.ts";
+import { batch, computed, type ReadonlySignal, signal, untracked } from "@preact/signals";
+import { SmartMoneyApiProvider } from "../../api/SmartMoneyApi.ts";
+import type { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
+import type { KXSmartMoneyModel } from "../../models/KXSmartMoneyModel.ts";
+import type { KXSortModel } from "../../models/KXSortModel.ts";
+import { AppNoPrivilegeUtil } from "../../utils/AppNoPrivilegeUtil.tsx";
+import {
+  buildRequestBody,
+  formatDateText,
+  patternTypeFor,
+  requestFieldsFor,
+  sortForColumn,
+  sortTypesAfterTap,
+  stockDetailArgs,
+} from "./rules.ts";
+import { KXSmartMoneyChildState, KXSmartMoneyState } from "./state.ts";
+import { SMART_MONEY_TABS, type SmartMoneyTab } from "./tabs.ts";
+
+export const STOCK_DETAIL_PAGE = "/StockDetailPage";
+const NO_PRIVILEGE_BUTTON_COLOR = "#2F78E3";
+/** The tab that needs the privilege. */
+const NORTH_FUND_MODEL_INDEX = 1;
+
+/** The smart-money screen: its page arguments and which tab is on screen. */
+export class KXSmartMoneyLogic extends ScreenController {
+  readonly state = new KXSmartMoneyState();
+  readonly currentTabIndex = signal(0);
+  /** A tab page is built the first time it is shown and kept from then on. */
+  readonly builtTabs = signal<readonly number[]>([0]);
+  private args: KXAgumentsModel | undefined;
+
+  constructor(argumentsModel?: KXAgumentsModel) {
+    super();
+    if (argumentsModel) this.argumentsModel = argumentsModel;
+  }
+
+  get argumentsModel(): KXAgumentsModel {
+    if (!this.args) throw new Error("KXSmartMoneyLogic.argumentsModel is not set");
+    return this.args;
+  }
+
+  /** Set once: the tabs read their URLs and session from it for the life of the page. */
+  set argumentsModel(model: KXAgumentsModel) {
+    if (this.args) throw new Error("KXSmartMoneyLogic.argumentsModel is set already");
+    this.args = model;
+  }
+
+  override onInit(): void {
+    KXLog.d("onInit");
+  }
+
+  override onReady(): void {
+    KXLog.d("onReady KXSmartMoneyLogic");
+  }
+
+  override onClose(): void {
+    KXLog.d("onClose");
+  }
+
+  /**
+   * Switches tabs from the tab bar. The model list needs the privilege; without it the dialog
+   * shows and the ranking stays. The periodic refresh moves with the tab on screen.
+   */
+  selectTab(index: number): void {
+    const current = this.currentTabIndex.peek();
+    if (index === current || !SMART_MONEY_TABS[index]) return;
+    if (index === NORTH_FUND_MODEL_INDEX && this.argumentsModel.privilege !== true) {
+      AppNoPrivilegeUtil.showNoPrivilegeDialog(NO_PRIVILEGE_BUTTON_COLOR);
+      return;
+    }
+    batch(() => {
+      // a tab not built yet has no controller; it starts its own timer once ready
+      KXSmartMoneyChildLogic.find(SMART_MONEY_TABS[current]!)?.setTabVisible(false);
+      KXSmartMoneyChildLogic.find(SMART_MONEY_TABS[index]!)?.setTabVisible(true);
+      this.currentTabIndex.value = index;
+      if (!this.builtTabs.peek().includes(index)) this.builtTabs.value = [...this.builtTabs.peek(), index];
+    });
+  }
+}
+
+export interface ChildLogicOptions {
+  tab: SmartMoneyTab;
+  page: KXSmartMoneyLogic;
+  /** Whether the screen is on screen (top page, container shown, app in front); always by default. */
+  pageShown?: ReadonlySignal<boolean>;
+}
+
+/**
+ * The list of one smart-money tab: its selection, the table's rows and paging, and the 5-second
+ * refresh while the tab and its page are on screen. Both tabs run this controller; their columns,
+ * URL and extra controls come from their `SmartMoneyTab`.
+ */
+export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMoneyModel> {
+  /** The controller of a tab, if its page was built. */
+  static find(tab: SmartMoneyTab): KXSmartMoneyChildLogic | undefined {
+    return ServiceRegistry.maybeFind(KXSmartMoneyChildLogic, tab.id);
+  }
+
+  readonly tab: SmartMoneyTab;
+  readonly tabState: KXSmartMoneyChildState;
+  timerUtils: TimerUtils | undefined;
+  /** Every heading's direction by key, for the table's sort icons. */
+  readonly sortState: ReadonlySignal<SortState>;
+  private readonly page: KXSmartMoneyLogic;
+  private readonly pageShown: ReadonlySignal<boolean>;
+  /** Bumped whenever a reload or a further page starts: a periodic answer older than that is dropped. */
+  private listSerial = 0;
+  private reloadsInFlight = 0;
+  private isRefreshingQuietly = false;
+
+  constructor({ tab, page, pageShown }: ChildLogicOptions) {
+    super();
+    this.tab = tab;
+    this.page = page;
+    this.pageShown = pageShown ?? signal(true);
+    this.tabState = new KXSmartMoneyChildState(tab);
+    this.sortState = computed(() => {
+      const directions: Record<string, SortState[string]> = {};
+      for (const column of this.tabState.headerList.value)
+        directions[column.key] = column.sortType.value.name;
+      return directions;
+    });
+  }
+
+  override onReady(): void {
+    const timer = new TimerUtils();
+    this.timerUtils = timer;
+    this.track(() => timer.cancel());
+    let wasShown: boolean | undefined;
+    this.trackEffect(() => {
+      const isShown = this.pageShown.value;
+      if (wasShown !== undefined && isShown !== wasShown) {
+        KXLog.d(isShown ? "AbsKXSmartMoneyChildState onPageShow" : "AbsKXSmartMoneyChildState onPageHide");
+      }
+      wasShown = isShown;
+      const shouldRun = isShown && this.tabState.isVisible.value;
+      untracked(() => (shouldRun ? timer.startPeriodicTimer() : timer.cancel()));
+      return undefined;
+    });
+    // set after the first start: its tick at once finds no action, so the first refresh comes one
+    // interval after the page is ready; every later start refreshes at once
+    timer.onTick = () => void this.refreshQuietly();
+  }
+
+  /** Told by the screen's tab switch. */
+  setTabVisible(isVisible: boolean): void {
+    this.tabState.isVisible.value = isVisible;
+  }
+
+  protected loadData(pageIndex: number): Promise<readonly KXSmartMoneyModel[]> {
+    return this.reqData(pageIndex * this.pageSize, this.pageSize);
+  }
+
+  override async onRefresh(): Promise<readonly KXSmartMoneyModel[]> {
+    this.listSerial += 1;
+    this.reloadsInFlight += 1;
+    try {
+      return await super.onRefresh();
+    } finally {
+      this.reloadsInFlight -= 1;
+    }
+  }
+
+  override loadMore(): Promise<readonly KXSmartMoneyModel[]> {
+    this.listSerial += 1;
+    return super.loadMore();
+  }
+
+  /** Rows `begin` to `begin + count` for the current selection; none without a session or URL. */
+  async reqData(begin: number, count: number): Promise<KXSmartMoneyModel[]> {
+    const args = this.page.argumentsModel;
+    const url = this.tab.url(args);
+    const sessionCode = args.sessionCode;
+    if (!url || !sessionCode) return [];
+    const body = buildRequestBody(this.tabState.query(), begin, count);
+    try {
+      return await SmartMoneyApiProvider.fetchTables(url, body, sessionCode);
+    } catch (error) {
+      consoleLine("Error fetching data: ", error);
+      throw error;
+    }
+  }
+
+  /**
+   * The periodic refresh: the rows on screen fetched again in one request. It waits out a request
+   * still on its way (a service slower than the interval gets one at a time), and its answer is
+   * dropped when a reload or a further page started meanwhile. An empty answer (a failure looks
+   * the same) keeps the rows; the next reload shows an emptied table.
+   */
+  async refreshQuietly(): Promise<void> {
+    if (this.isRefreshingQuietly || this.reloadsInFlight > 0 || this.isClosed) return;
+    const count = this.items.peek().length;
+    if (count === 0) return;
+    const serial = this.listSerial;
+    this.isRefreshingQuietly = true;
+    let rows: KXSmartMoneyModel[];
+    try {
+      rows = await this.reqData(0, count);
+    } catch {
+      return;
+    } finally {
+      this.isRefreshingQuietly = false;
+    }
+    if (this.isClosed || serial !== this.listSerial || rows.length === 0) return;
+    this.replaceItems(rows);
+    // a shorter table ends where its rows end, so that the next page follows on from them
+    if (rows.length !== count) this.pageIndex = Math.max(0, Math.ceil(rows.length / this.pageSize) - 1);
+  }
+
+  /** A heading tap: the tapped column moves to its next direction, every other one to none. */
+  tapHeading(columnIndex: number): void {
+    const columns = this.tabState.headerList.peek();
+    const column = columns[columnIndex];
+    if (!column) return;
+    const next = sortTypesAfterTap(columns, columnIndex);
+    batch(() => {
+      columns.forEach((c, i) => {
+        c.sortType.value = next[i]!;
+      });
+    });
+    this.onTapTitleItem(columnIndex, column);
+  }
+
+  onTapTitleItem(_columnIndex: number, column: KXSortModel): void {
+    this.keyboardBack();
+    this.onSort(column);
+  }
+
+  onSort(column: KXSortModel): void {
+    this.keyboardBack();
+    KXLog.d(`排序model =  ${column}`);
+    const { sortField, isDesc } = sortForColumn(
+      column.key,
+      column.sortType.peek(),
+      this.tabState.requestFields,
+    );
+    this.tabState.sortField = sortField;
+    this.tabState.isDesc = isDesc;
+    this.reload();
+  }
+
+  clickIntervalDateTab(period: string): void {
+    this.keyboardBack();
+    this.tabState.period.value = period;
+    this.tabState.requestFields = requestFieldsFor(this.tabState.headerList.peek(), period);
+    this.reload();
+  }
+
+  clickFilterST(isFiltered?: boolean): void {
+    this.keyboardBack();
+    this.tabState.filterST.value = isFiltered ?? false;
+    this.reload();
+  }
+
+  /** Runs on every change of the search text. */
+  searchData(text: string): void {
+    this.tabState.searchText.value = text;
+    this.reload();
+  }
+
+  clickDataPick(date: Date): void {
+    this.tabState.ordDataTime = date;
+    this.tabState.dateText.value = formatDateText(date);
+    this.reload();
+    consoleLine(date.getTime());
+  }
+
+  /** The northbound-fund model's pattern buttons. */
+  clickTypeTab(name: string): void {
+    this.keyboardBack();
+    this.tabState.patternType.value = patternTypeFor(name);
+    this.reload();
+  }
+
+  /** Puts the soft keyboard away. */
+  keyboardBack(): void {
+    if (typeof document === "undefined") return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.matches("input, textarea")) focused.blur();
+  }
+
+  /** Opens the host's stock detail page on the tapped row, with its neighbours to page through. */
+  pushStockDetailController(rowIndex: number): void {
+    const rows = this.items.peek();
+    if (!rows[rowIndex]) return;
+    HostBridge.shared.openNative(
+      STOCK_DETAIL_PAGE,
+      stockDetailArgs(rows, rowIndex, this.tab.id === "northbound"),
+    );
+  }
+
+  private reload(): void {
+    void this.onRefresh();
+  }
+}

@@ -1,0 +1,194 @@
+// The rules of the smart-money lists as plain functions of their inputs; the controllers wire them
+// to signals, requests and timers.
+import { PDuration } from "@base/ui/picker/PDuration.ts";
+import type { KXSmartMoneyModel } from "../../models/KXSmartMoneyModel.ts";
+import { type KXSortModel, SortType } from "../../models/KXSortModel.ts";
+import { SimpleStockModel } from "../../models/SimpleStockModel.ts";
+
+export const PERIOD_LIST = ["1日", "5日", "10日", "20日", "60日"] as const;
+
+/** The pattern buttons of the northbound-fund model; the first one means every pattern. */
+export const PATTERN_LIST = [
+  "全部",
+  "顺势走强",
+  "重仓加码",
+  "拉升抢筹",
+  "打压接筹",
+  "横盘吸筹",
+  "深度被套",
+  "持续强买",
+  "大幅扫货",
+] as const;
+
+const ALL_PATTERNS = PATTERN_LIST[0];
+const PATTERN_PREFIX = "北向_";
+const PERIOD_PLACEHOLDER = "%s";
+
+/** The service's first ranking day of the lists, 16 August 2024 at 09:30 local time. */
+export const defaultTradeDay = (): Date => new Date(2024, 7, 16, 9, 30);
+
+/** The stock detail page takes at most this many neighbours to page through. */
+export const STOCK_DETAIL_WINDOW = 10;
+
+/** `fillPeriod("北向_%s净买额", "5日")` is "北向_5日净买额". */
+export function fillPeriod(key: string, period: string): string {
+  return key.split(PERIOD_PLACEHOLDER).join(period);
+}
+
+/** The service columns a table asks for: each column's key for the period, in column order. */
+export function requestFieldsFor(columns: readonly { key: string }[], period: string): string[] {
+  return columns.map((column) => fillPeriod(column.key, period));
+}
+
+/** What one request of a list depends on. */
+export interface ListQuery {
+  period: string;
+  /** May hold "%s", filled with `period` at request time. */
+  sortField: string;
+  isDesc: boolean;
+  tradeDay: Date;
+  filterST: boolean;
+  searchText: string;
+  requestFields: readonly string[];
+  /** Only the northbound-fund model sends a pattern; "" asks for all. */
+  patternType?: string;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** `tradeDayNumber(new Date(2024, 7, 16))` is 20240816; 0 for an invalid date. */
+export function tradeDayNumber(date: Date): number {
+  const digits = `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+  const n = Number.parseInt(digits, 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The trade day as shown: "2024/08/16". */
+export function formatDateText(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
+}
+
+/**
+ * Asked for beside the table's columns: the service answers only the columns asked for, and the
+ * name cell shows the code while the stock detail page needs all three.
+ */
+export const STOCK_IDENTITY_FIELDS = ["code", "exchange_id", "market"] as const;
+
+/** The request body of rows `begin` to `begin + count`, keys in the service's order. */
+export function buildRequestBody(query: ListQuery, begin: number, count: number): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    begin,
+    count,
+    sort_field: [{ field: fillPeriod(query.sortField, query.period), desc: query.isDesc }],
+    trade_day: tradeDayNumber(query.tradeDay),
+    filter_st: query.filterST,
+    fuzzy_matching: query.searchText,
+    fields: [
+      ...query.requestFields,
+      ...STOCK_IDENTITY_FIELDS.filter((field) => !query.requestFields.includes(field)),
+    ],
+  };
+  if (query.patternType !== undefined) body.type = query.patternType;
+  return body;
+}
+
+/** "全部" asks for every pattern (""), any other button for "北向_" and its name. */
+export function patternTypeFor(name: string): string {
+  return name === ALL_PATTERNS ? "" : `${PATTERN_PREFIX}${name}`;
+}
+
+/**
+ * The directions after a tap on heading `tapped`: it moves to its next direction and every other
+ * column (by key) goes back to none.
+ */
+export function sortTypesAfterTap(columns: readonly KXSortModel[], tapped: number): SortType[] {
+  const tappedColumn = columns[tapped];
+  if (!tappedColumn) return columns.map((c) => c.sortType.peek());
+  const next = tappedColumn.getChangeSort();
+  return columns.map((c) => (c.key === tappedColumn.key ? next : SortType.none));
+}
+
+/**
+ * The sort a column's new direction asks for: its own key, or the first requested column (the
+ * stock name, ascending) once its sort is removed.
+ */
+export function sortForColumn(
+  key: string,
+  sortType: SortType,
+  requestFields: readonly string[],
+): { sortField: string; isDesc: boolean } {
+  const sortField = sortType === SortType.none ? (requestFields[0] ?? key) : key;
+  return { sortField, isDesc: sortType === SortType.desc };
+}
+
+/**
+ * The rows [start, end) handed to the stock detail page around row `tapped` of `count`: up to
+ * five before it and three after it, shifted to stay inside the list; always holds the tapped row.
+ */
+export function nearbyWindow(count: number, tapped: number): { start: number; end: number } {
+  let start: number;
+  let end: number;
+  if (tapped + 4 < count) {
+    start = tapped - 5;
+    end = tapped + 4;
+  } else {
+    start = count - STOCK_DETAIL_WINDOW;
+    end = count;
+  }
+  if (start < 0) return { start: 0, end: Math.min(count, STOCK_DETAIL_WINDOW) };
+  return { start, end };
+}
+
+/**
+ * The map for the host's "/StockDetailPage": the window of stocks around the tapped row and the
+ * tapped row's position in it.
+ */
+export function stockDetailArgs(
+  rows: readonly KXSmartMoneyModel[],
+  tapped: number,
+  isNorthbound: boolean,
+): Record<string, unknown> {
+  const { start, end } = nearbyWindow(rows.length, tapped);
+  const list = rows.slice(start, end).map((row) => SimpleStockModel.fromSmartMoney(row).toJson());
+  return { list, index: tapped - start, isPresent: false, isAnimated: true, type: isNorthbound };
+}
+
+/** How a signed value is coloured: red above 0, green below, grey at 0 or when absent. */
+export type Trend = "rise" | "fall" | "flat";
+
+export function trendOf(value: number | undefined): Trend {
+  if (typeof value !== "number" || Number.isNaN(value) || value === 0) return "flat";
+  return value > 0 ? "rise" : "fall";
+}
+
+/** The date picker's range: from 1 January of the year before `latestDate` to `latestDate`. */
+export function datePickerDates(tradeDay: Date, latestDate: Date) {
+  return {
+    selectDate: PDuration.fromDate(tradeDay),
+    maxDate: PDuration.fromDate(latestDate),
+    minDate: new PDuration({ year: latestDate.getFullYear() - 1 }),
+  };
+}
+
+/** The picked day as a date; a missing part counts as 0. */
+export function dateFromPicked(picked: PDuration): Date {
+  return new Date(picked.year ?? 0, (picked.month ?? 0) - 1, picked.day ?? 0);
+}
+
+const CJK = /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/;
+const NARROW = /[ .,:%\-+]/;
+export const CELL_FONT_MAX = 16;
+export const CELL_FONT_MIN = 9;
+
+/**
+ * The largest font size from 16 down to 9 at which `text` fits `width` design units, judged by
+ * glyph classes (bold digits about 0.6 em, CJK 1 em, punctuation 0.35 em) so that no cell is
+ * measured in the DOM; the cell's ellipsis takes what still does not fit.
+ */
+export function fitFontSize(text: string, width: number): number {
+  let ems = 0;
+  for (const ch of text) ems += CJK.test(ch) ? 1 : NARROW.test(ch) ? 0.35 : 0.6;
+  if (ems === 0) return CELL_FONT_MAX;
+  const size = Math.floor(width / ems);
+  return Math.max(CELL_FONT_MIN, Math.min(CELL_FONT_MAX, size));
+}
