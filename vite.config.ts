@@ -8,6 +8,8 @@ export default defineConfig({
   resolve: { alias: { "@base": resolve(import.meta.dirname, "src/base") } },
   build: {
     target: "es2020",
+    // bench/route-size reads which chunks each lazily loaded page pulls in
+    manifest: true,
     rollupOptions: {
       input: {
         module: resolve(import.meta.dirname, "index.html"),
