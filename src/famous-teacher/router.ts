@@ -8,6 +8,8 @@ import { UnknownPagePage } from "./unknown-page/page.tsx";
 
 const LazyTeacherListPage = lazyPage(() => import("./pages/teacher-list/page.tsx"));
 const LazyTeacherDetailPage = lazyPage(() => import("./pages/teacher-detail/page.tsx"));
+const LazyTeacherHomePage = lazyPage(() => import("./pages/teacher-home/page.tsx"));
+const LazyArticleDetailPage = lazyPage(() => import("./pages/article-detail/page.tsx"));
 
 /** The famous-teacher routes the host may open; each page joins once it exists. */
 export const TeacherAppRouter = {
@@ -29,6 +31,28 @@ export const TeacherAppRouter = {
       KXLog.d({ page: "KXTeacherDetailPage", arguments: args });
       const teacherId = convert(args.teacherId, JsonType.int) ?? 0;
       return { build: () => h(LazyTeacherDetailPage, { teacherId }) as VNode };
+    },
+    "/KXTeacherHomePage": (settings) => {
+      const args = routeArguments(settings);
+      KXLog.d({ page: "KXTeacherHomePage", arguments: args });
+      resetAppConfigArgument(args, settings.argumentSource);
+      const props = {
+        teacherID: convert(args.teacherID, JsonType.int) ?? 0,
+        userInfoId: convert(args.userInfoId, JsonType.int) ?? 0,
+        currentTabIndex: convert(args.currentTabIndex, JsonType.int) ?? 0,
+        imId: convert(args.imId, JsonType.string),
+      };
+      return { build: () => h(LazyTeacherHomePage, props) as VNode };
+    },
+    "/KXArticleDetailPage": (settings) => {
+      const args = routeArguments(settings);
+      KXLog.d({ page: "KXArticleDetailPage", arguments: args });
+      resetAppConfigArgument(args, settings.argumentSource);
+      const props = {
+        teacherID: convert(args.teacherID, JsonType.int) ?? 0,
+        articleId: convert(args.articleId, JsonType.int) ?? 0,
+      };
+      return { build: () => h(LazyArticleDetailPage, props) as VNode };
     },
   } satisfies RouteTable as RouteTable,
   resetAppConfigArgument,

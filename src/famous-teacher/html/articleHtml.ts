@@ -1,0 +1,124 @@
+import DOMPurify, { type Config } from "dompurify";
+
+// Article bodies are written by editors in the content system and reach the page as they were
+// stored: everything here treats them as hostile. Only tags that carry text, tables and pictures
+// survive; no attribute can run code, restyle the page or send the reader anywhere.
+
+const TEXT_TAGS = [
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "p",
+  "br",
+  "hr",
+  "div",
+  "span",
+  "section",
+  "article",
+  "header",
+  "footer",
+  "blockquote",
+  "pre",
+  "code",
+  "strong",
+  "b",
+  "em",
+  "i",
+  "u",
+  "s",
+  "del",
+  "ins",
+  "sub",
+  "sup",
+  "small",
+  "mark",
+  "ul",
+  "ol",
+  "li",
+  "dl",
+  "dt",
+  "dd",
+  "figure",
+  "figcaption",
+];
+const TABLE_TAGS = ["table", "caption", "colgroup", "col", "thead", "tbody", "tfoot", "tr", "th", "td"];
+
+const SANITIZE_CONFIG: Config = {
+  ALLOWED_TAGS: [...TEXT_TAGS, ...TABLE_TAGS, "img", "a"],
+  // no "style", "class", "id" (page styles and anchors), no "srcset" (a second, unchecked source)
+  ALLOWED_ATTR: ["src", "alt", "title", "width", "height", "colspan", "rowspan", "align"],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // a form or a framed page without its frame is still a phishing prompt: drop what it held
+  ADD_FORBID_CONTENTS: ["form", "button", "select", "textarea", "iframe", "object", "embed", "noscript"],
+};
+
+const HTTP_URL = /^https?:\/\//i;
+
+let isHookInstalled = false;
+
+function installHook(): void {
+  if (isHookInstalled) return;
+  isHookInstalled = true;
+  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+    if (!(node instanceof Element)) return;
+    // a picture loads only from an absolute http(s) address; anything else would resolve against
+    // the module's own origin or run a scheme handler
+    if (
+      node.hasAttribute("src") &&
+      (node.tagName !== "IMG" || !HTTP_URL.test(node.getAttribute("src") ?? ""))
+    ) {
+      node.removeAttribute("src");
+    }
+    if (node.tagName === "IMG") {
+      node.setAttribute("loading", "lazy");
+      node.setAttribute("decoding", "async");
+      node.setAttribute("referrerpolicy", "no-referrer");
+    }
+  });
+}
+
+/**
+ * The article body as HTML that is safe to put into the page: no scripts, event handlers, styles,
+ * forms, frames or embedded objects; links keep their text but lose their address (the article page
+ * does not follow links); pictures keep only absolute http(s) sources.
+ * @example sanitizeArticleHtml('<p onclick="x()">a</p><script>x()</script>') // "<p>a</p>"
+ */
+export function sanitizeArticleHtml(html: string): string {
+  if (html === "") return "";
+  // without a usable DOM DOMPurify hands its input back untouched: show the markup as text instead
+  if (!DOMPurify.isSupported) return escapeHtml(html);
+  installHook();
+  return DOMPurify.sanitize(html, SANITIZE_CONFIG) as string;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/** The exact, case-sensitive text that marks a picture stored in the content system. */
+const UPLOADS_SOURCE = 'src="/uploads/';
+
+/**
+ * Points the content system's own pictures at its base URL. Only the exact `src="/uploads/` is
+ * rewritten; single quotes or a capitalised attribute stay as they are.
+ * @example rewriteUploadPaths('<img src="/uploads/a.png">', "https://cms.example") // '<img src="https://cms.example/uploads/a.png">'
+ */
+export function rewriteUploadPaths(html: string, cmsBaseUrl: string): string {
+  if (!html.includes(UPLOADS_SOURCE)) return html;
+  return html.split(UPLOADS_SOURCE).join(`src="${cmsBaseUrl}/uploads/`);
+}
+
+/**
+ * The plain text of an article body for the list's summary: the text of the parsed document's body
+ * in document order, without tags and without added separators. The parser's document is inert:
+ * nothing in it loads or runs.
+ */
+export function articleSummaryText(html: string): string {
+  if (html === "") return "";
+  const doc = new DOMParser().parseFromString(html, "text/html");
+  return doc.body?.textContent ?? "";
+}

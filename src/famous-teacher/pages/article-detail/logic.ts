@@ -1,0 +1,213 @@
+import { ConfigService } from "@base/config/arguments/ConfigService.ts";
+import { Nav } from "@base/host/navigator.ts";
+import { KXLog } from "@base/log/KXLog.ts";
+import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
+import { RefreshingListController } from "@base/ui/refresh/index.ts";
+import { callTeacherService, fetchGuarded, teacherSession } from "../../api/callConvention.ts";
+import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
+import { ARTICLE_MODEL_NAME, TEACHER_API_PAGE_SIZE, TeacherApiPath } from "../../api/teacherApiPaths.ts";
+import { TeacherReply } from "../../api/teacherReply.ts";
+import { rewriteUploadPaths } from "../../html/articleHtml.ts";
+import { KXArticleModel } from "../../models/article.ts";
+import type { KXCommentEntity } from "../../models/comment.ts";
+import { applyAcceptedLike } from "../article-list/articleRules.ts";
+import {
+  countAfterDeletion,
+  currentUserId,
+  draftAfterSubmission,
+  isOwnComment,
+  nextReadCount,
+} from "./rules.ts";
+import { KXArticleDetailState } from "./state.ts";
+
+export const COMMENTS_CLOSED_TOAST = "该文章暂不支持评论";
+export const EMPTY_COMMENT_TOAST = "请填写评论";
+export const COMMENT_SENT_TOAST = "评论成功";
+
+/** One article with its body, the user's like, and its comments page by page. */
+export class KXArticleDetailLogic extends RefreshingListController<KXCommentEntity> {
+  readonly state = new KXArticleDetailState();
+  /** Only the newest article load may publish: a pull-down during a slow load supersedes it. */
+  private articleSerial = 0;
+
+  constructor(
+    readonly teacherId: number,
+    readonly articleId: number,
+    /** The page's own route, closed by `closePage`. */
+    private readonly routeId: string | undefined,
+  ) {
+    super();
+  }
+
+  protected async loadData(pageIndex: number): Promise<readonly KXCommentEntity[]> {
+    // nobody waits for the article: its failure has been written by the guard and leaves it as it was
+    if (pageIndex === 0) this._reqArticleDetail().catch(() => {});
+    return this._reqCommentRequestData(pageIndex + 1);
+  }
+
+  /** Loads the article, completes it and counts the read. */
+  async _reqArticleDetail(): Promise<void> {
+    const serial = ++this.articleSerial;
+    const isCurrent = () => !this.isClosed && serial === this.articleSerial;
+    const session = teacherSession("cms_article");
+    if (!session) return;
+    const article = await fetchGuarded(() =>
+      KXFamousTeacherApiProvider.fetchFamousTeacherArticleDetail(
+        session.url(TeacherApiPath.cmsArticleDetail),
+        session.sessionCode,
+        { modelName: ARTICLE_MODEL_NAME, id: this.articleId },
+      ),
+    );
+    if (!isCurrent()) return;
+    if (!article) {
+      this.state.article.value = new KXArticleModel();
+      return;
+    }
+    await this._reqDataDetail(article, isCurrent);
+    if (this.isClosed) return;
+    await this._reqArticleDetailUpdateViewCount(nextReadCount(article.readCount));
+  }
+
+  /** Merges the like record, points the body's pictures at the content system and publishes the article. */
+  async _reqDataDetail(
+    article: KXArticleModel,
+    isCurrent: () => boolean = () => !this.isClosed,
+  ): Promise<void> {
+    const id = article.id ?? 0;
+    const records = await callTeacherService("java_investment_adviser", null, (s) =>
+      KXFamousTeacherApiProvider.fetchFamousTeacherArticleListDetail(
+        s.url(TeacherApiPath.articleLikes),
+        s.sessionCode,
+        {
+          articleIds: [id],
+        },
+      ),
+    );
+    if (records === null || !isCurrent()) return;
+    const record = records?.find((r) => r.articleId === id);
+    article.articleId = record?.articleId ?? 0;
+    article.likesCount = record?.likesCount ?? 0;
+    article.commentsCount = record?.commentsCount ?? 0;
+    article.like.value = record?.like.peek() ?? false;
+    const cmsBaseUrl = ConfigService.to.argumentModel.baseUrlConfig?.cmsArticle ?? "";
+    article.contentText = rewriteUploadPaths(article.contentText ?? "", cmsBaseUrl);
+    this.state.article.value = article;
+    this.state.commentCount.value = article.commentsCount;
+  }
+
+  /** Writes the read count back; the answer is of no interest. */
+  async _reqArticleDetailUpdateViewCount(readCount: number): Promise<void> {
+    await callTeacherService("cms_article", undefined, (s) =>
+      KXFamousTeacherApiProvider.fetchFamousTeacherArticleDetail(
+        s.url(TeacherApiPath.cmsArticleUpdate),
+        s.sessionCode,
+        {
+          modelName: ARTICLE_MODEL_NAME,
+          id: this.articleId,
+          key: "readCount",
+          value: readCount,
+        },
+      ),
+    );
+  }
+
+  async _reqCommentRequestData(pageNum: number): Promise<KXCommentEntity[]> {
+    const comments = await callTeacherService("java_investment_adviser", undefined, (s) =>
+      KXFamousTeacherApiProvider.fetchFamousTeacherCommentsList(
+        s.url(TeacherApiPath.comments),
+        s.sessionCode,
+        {
+          articleId: this.articleId,
+          pageNum,
+          pageSize: TEACHER_API_PAGE_SIZE,
+        },
+      ),
+    );
+    return comments ?? [];
+  }
+
+  async likeRequest(): Promise<void> {
+    const article = this.state.article.peek();
+    const wanted = !article.like.peek();
+    const isAccepted = await callTeacherService("java_investment_adviser", false, (s) =>
+      KXFamousTeacherApiProvider.famousTeacherLikeRequest(
+        s.url(TeacherApiPath.like(this.articleId, wanted)),
+        s.sessionCode,
+      ),
+    );
+    if (isAccepted && !this.isClosed) applyAcceptedLike(article, wanted);
+  }
+
+  /** Whether the article takes comments; a record without values does not (yet). */
+  get isCommentable(): boolean {
+    return this.state.article.value.isReview === true;
+  }
+
+  /**
+   * Sends a comment. Whatever stops it (comments closed, no session, an empty text, a refusal or a
+   * failed request) keeps the text as the draft of the next comment dialog.
+   */
+  async addCommentRequest(text: string): Promise<void> {
+    const isAccepted = await this.submitComment(text).catch(() => false);
+    if (this.isClosed) return;
+    this.state.commentDraft.value = draftAfterSubmission(text, isAccepted);
+    if (isAccepted) await this.onRefresh();
+  }
+
+  private async submitComment(text: string): Promise<boolean> {
+    const article = this.state.article.peek();
+    if (article.isReview !== true) {
+      DialogLayer.showToast(COMMENTS_CLOSED_TOAST);
+      return false;
+    }
+    KXLog.d(`KXArticleDetailLogic 发表评论 ${text}`);
+    const session = teacherSession("java_investment_adviser");
+    if (!session) return false;
+    if (text === "") {
+      DialogLayer.showToast(EMPTY_COMMENT_TOAST);
+      return false;
+    }
+    const result = await fetchGuarded(async () => {
+      const answer = await KXFamousTeacherApiProvider.famousTeacherSubmitCommentRequest(
+        session.url(TeacherApiPath.submitComment),
+        session.sessionCode,
+        {
+          articleId: this.articleId,
+          teacherId: this.teacherId,
+          articleTitle: article.title ?? "",
+          content: text,
+        },
+      );
+      if (!answer.success) return { isAccepted: false, toast: answer.message ?? "" };
+      const reply = new TeacherReply(answer.data);
+      return reply.isAccepted
+        ? { isAccepted: true, toast: COMMENT_SENT_TOAST }
+        : { isAccepted: false, toast: reply.message };
+    });
+    DialogLayer.showToast(result.toast);
+    return result.isAccepted;
+  }
+
+  /** Deletes the user's comment; the list and the heading's count change at once, nothing reloads. */
+  async deleteComment(comment: KXCommentEntity): Promise<void> {
+    const isDeleted = await callTeacherService("java_investment_adviser", false, (s) =>
+      KXFamousTeacherApiProvider.famousTeacherDeleteCommentRequest(
+        s.url(TeacherApiPath.deleteComment(comment.commentId ?? 0)),
+        s.sessionCode,
+      ),
+    );
+    if (!isDeleted || this.isClosed) return;
+    this.replaceItems(this.items.peek().filter((c) => c !== comment));
+    this.state.commentCount.value = countAfterDeletion(this.state.commentCount.peek());
+  }
+
+  /** Whether `comment` is the current user's (its menu is shown). */
+  isOwn(comment: KXCommentEntity): boolean {
+    return isOwnComment(comment, currentUserId(ConfigService.to.argumentModel.userInfo));
+  }
+
+  /** Closes the page with true: the article list that opened it reloads. */
+  closePage(): void {
+    if (this.routeId) Nav.popPage(this.routeId, true);
+  }
+}

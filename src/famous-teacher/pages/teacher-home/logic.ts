@@ -1,0 +1,51 @@
+import { Nav } from "@base/host/navigator.ts";
+import { consoleLine } from "@base/log/KXLog.ts";
+import { ScreenController } from "@base/state/ScreenController.ts";
+import { callTeacherService } from "../../api/callConvention.ts";
+import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
+import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
+import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import { KXTeacherHomeState } from "./state.ts";
+
+export const TEACHER_DETAIL_ROUTE = "/KXTeacherDetailPage";
+
+/** The teacher home page: the header's teacher record, the way to the teacher's detail page, closing. */
+export class KXTeacherHomeLogic extends ScreenController {
+  readonly state = new KXTeacherHomeState();
+
+  constructor(
+    readonly teacherId: number,
+    /** The page's own route, closed by `closePage`. */
+    private readonly routeId: string | undefined,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    consoleLine(`KXTeacherHomeLogic ${this.instanceId} teacherId=${this.teacherId}`);
+    // a failure has been written by the guard; the header stays empty
+    this._reqData().catch(() => {});
+  }
+
+  async _reqData(): Promise<void> {
+    const detail = await callTeacherService("java_investment_adviser", undefined, (s) =>
+      KXFamousTeacherApiProvider.fetchFamousTeacherDetail(
+        s.url(TeacherApiPath.teacherDetail),
+        s.sessionCode,
+        {
+          teacherId: this.teacherId,
+        },
+      ),
+    );
+    if (this.isClosed) return;
+    this.state.resultModel.value = detail ?? new KXTeacherDetailModelEntity();
+  }
+
+  pushTeacherPage(): void {
+    void Nav.push(TEACHER_DETAIL_ROUTE, { teacherId: this.teacherId });
+  }
+
+  closePage(): void {
+    if (this.routeId) Nav.popPage(this.routeId);
+  }
+}
