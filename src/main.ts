@@ -7,6 +7,7 @@ import { mergeRouteTables } from "@base/host/routeRegistry.ts";
 import { detectTransport } from "@base/host/transport.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { DialogWidget } from "@base/ui/dialog/DialogWidget.ts";
+import { devHostRoutes } from "@base/ui/gallery/galleryRoutes.ts";
 import { h, render } from "preact";
 import { TeacherAppRouter } from "./famous-teacher/router.ts";
 import { KXIMManager } from "./im/KXIMManager.ts";
@@ -24,7 +25,7 @@ function afterFirstFrame(run: () => void): void {
 
 async function main(): Promise<void> {
   // "/" is in both tables: the famous-teacher launcher wins
-  const registry = mergeRouteTables(SmartMoneyRouter.routeMap, TeacherAppRouter.routeMap);
+  const registry = mergeRouteTables(SmartMoneyRouter.routeMap, TeacherAppRouter.routeMap, devHostRoutes());
   void NativeWrapApp.regisRouteMapp(registry, () => {});
   await initServices();
   afterFirstFrame(() => KXIMManager.shared.init());
