@@ -8,6 +8,7 @@ import type { PhoneId, ThemeName } from "../api.ts";
 import { imLoginPayload, imLogoutPayload } from "../args.ts";
 import { type DevHost, PHONES } from "../host.ts";
 import styles from "./devhost.module.css";
+import { TeacherPresets } from "./TeacherPresets.tsx";
 
 /** The routes the host may open, with the route's own keys as a starting point for the extra JSON. */
 const KNOWN_ROUTES: readonly [route: string, extra: Record<string, unknown>][] = [
@@ -97,6 +98,7 @@ export function ControlPanel({ host }: { host: DevHost }) {
           </select>
         </label>
       </div>
+      <TeacherPresets host={host} phone={phone} />
       <OpenRoute host={host} phone={phone} user={user} />
       <AppConfig host={host} phone={phone} user={user} />
       <ImConfig host={host} phone={phone} user={user} />

@@ -176,6 +176,16 @@ test.describe("teacher list", () => {
   });
 });
 
+test("the dev host's presets open the list as a fixture user in light or dark mode", async ({ page }) => {
+  const frame = moduleFrame(page);
+  await page.getByRole("button", { name: "newcomer (王芳) · dark" }).click();
+  await expect(frame.getByText("暂无订阅数据")).toBeVisible();
+  await expect(frame.locator("html")).toHaveAttribute("data-theme", "dark");
+  await page.getByRole("button", { name: "subscriber (李明) · light" }).click();
+  await expect(frame.locator("html")).toHaveAttribute("data-theme", "light");
+  await expect(frame.locator("[data-container]").last().getByTestId("subscribed-card")).toHaveCount(3);
+});
+
 test.describe("teacher detail", () => {
   test("a running subscription shows the product sections and the service period, no consult button", async ({
     page,
@@ -330,12 +340,14 @@ test.describe("light and dark", () => {
       card: "rgb(255, 255, 255)",
       tag: "rgb(175, 115, 69)",
       intro: "rgb(153, 153, 153)",
+      period: "rgb(229, 236, 246)",
     },
     dark: {
       page: "rgb(0, 0, 0)",
       card: "rgb(27, 27, 27)",
       tag: "rgb(177, 137, 106)",
       intro: "rgb(136, 136, 136)",
+      period: "rgb(58, 59, 62)",
     },
   };
 
@@ -352,12 +364,20 @@ test.describe("light and dark", () => {
       expect(await css(frame, '[data-testid="teacher-list-page"]', "background-color")).toBe(colours.page);
       expect(await css(frame, '[data-testid="subscribed-section"]', "background-color")).toBe(colours.card);
       expect(await css(frame, '[data-testid="teacher-tag"]', "color")).toBe(colours.tag);
+      expect(await css(frame, '[data-testid="teacher-intro"]', "color")).toBe(colours.intro);
       const backdrop = listPage(frame).locator("img").first();
       await expect(backdrop).toHaveAttribute(
         "src",
         theme === "dark" ? /icon_teacher_bg_dark/ : /icon_teacher_bg(?!_dark)/,
       );
       await shoot(page, `list-${theme}`);
+
+      await rows(frame).filter({ hasText: "张建国" }).click();
+      const period = detailPage(frame).getByTestId("service-period");
+      await expect(period).toBeVisible();
+      await expect(period).toHaveCSS("background-color", colours.period);
+      await shoot(page, `detail-period-${theme}`);
+      await page.evaluate(() => window.devHost.back());
       await page.evaluate(() => window.devHost.back());
       await expect(frame.locator("[data-container]")).toHaveCount(0);
 

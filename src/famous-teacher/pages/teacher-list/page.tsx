@@ -99,7 +99,9 @@ export function KXAllTeacherListView({
               <span class={styles.rowName}>{teacher.teacherName}</span>
               <TeacherTag text={teacher.teacherTag} />
             </div>
-            <div class={styles.rowIntro}>{teacher.teacherIntro}</div>
+            <div class={styles.rowIntro} data-testid="teacher-intro">
+              {teacher.teacherIntro}
+            </div>
           </div>
         </button>
       ))}
