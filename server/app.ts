@@ -57,7 +57,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   const dist = join(projectRoot, "dist");
   if (options.serveBuilt && existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: "/", wildcard: false, decorateReply: false });
+    // files are looked up per request, so a rebuild under a running server is served at once
+    await app.register(fastifyStatic, { root: dist, prefix: "/", wildcard: true, decorateReply: false });
     app.get("/devhost", async (_req, reply) => reply.redirect("/devhost/"));
   }
   return app;

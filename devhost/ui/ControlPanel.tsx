@@ -15,10 +15,11 @@ const KNOWN_ROUTES: readonly [route: string, extra: Record<string, unknown>][] =
   ["/", {}],
   ["/KXTeacherListPage", {}],
   ["/KXTeacherDetailPage", { teacherId: 1 }],
-  ["/KXTeacherHomePage", { teacherID: 1, userInfoId: 1, currentTabIndex: 0 }],
+  ["/KXTeacherHomePage", { teacherID: 1, userInfoId: 20001, currentTabIndex: 0 }],
   ["/KXVideoLessonHomePage", { teacherID: 1, currentTabIndex: 0 }],
-  ["/KXArticleDetailPage", { teacherID: 1, articleId: 1 }],
+  ["/KXArticleDetailPage", { teacherID: 1, articleId: 127 }],
   ["/smartMoney", {}],
+  ["/__gallery", {}],
 ];
 const OTHER_ROUTE = "other";
 
