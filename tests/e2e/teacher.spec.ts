@@ -69,6 +69,11 @@ test.describe("teacher list", () => {
     await expect(rows(frame).filter({ hasText: "赵婉清" }).getByTestId("teacher-tag")).toHaveCount(0);
     await expect(rows(frame).filter({ hasText: "张建国" }).getByTestId("teacher-tag")).toHaveText("价值投资");
     expect(adviserCalls).toEqual(["/investment-adviser/famousTeacher/list"]);
+    // the back button closes the host's container
+    await listPage(frame).getByTestId("teacher-back").click();
+    await expect(frame.locator("[data-container]")).toHaveCount(0);
+    const log = await page.evaluate(() => window.devHost.log);
+    expect(log.some((e) => e.direction === "fromModule" && e.message.type === "close")).toBe(true);
   });
 
   test('a user without subscriptions sees "暂无订阅数据" and every teacher', async ({ page }) => {
