@@ -51,9 +51,16 @@ function nativeTransport(win: Window & NativeWindow): BridgeTransport | undefine
   };
 }
 
+/** Where replies go: the framing page's own origin when it is allowed, else the first configured host. */
+function replyOrigin(win: Window, origins: string[]): string {
+  const framer = win.location.ancestorOrigins?.[0];
+  if (framer && origins.includes(framer)) return framer;
+  return origins.find((o) => o !== win.location.origin) ?? win.location.origin;
+}
+
 function iframeTransport(win: Window, origins: string[]): BridgeTransport {
   const parent = win.parent;
-  const targetOrigin = origins[0] ?? win.location.origin;
+  const targetOrigin = replyOrigin(win, origins);
   return {
     kind: "iframe",
     send: (message) =>
