@@ -1,0 +1,120 @@
+import { Nav } from "@base/host/navigator.ts";
+import { PageRouteContext } from "@base/host/pageRoute.ts";
+import { consoleLine } from "@base/log/KXLog.ts";
+import { useController } from "@base/state/useController.ts";
+import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
+import { signal, useSignalEffect } from "@preact/signals";
+import { useContext, useMemo } from "preact/hooks";
+import { R } from "../../R.ts";
+import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
+import { showDatePickerDialog } from "./datePicker.tsx";
+import { KXSmartMoneyChildLogic, type KXSmartMoneyLogic } from "./logic.ts";
+import styles from "./smartMoney.module.css";
+import { SmartMoneyTable } from "./table.tsx";
+import type { SmartMoneyTab } from "./tabs.ts";
+
+const SEARCH_HINT = "输入代码/名称/首字母";
+
+function SearchDateBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
+  const { searchText, dateText } = logic.tabState;
+  return (
+    <div class={styles.searchBar}>
+      <label class={styles.searchField}>
+        <img src={R.themed.icon_search_light()} alt="" />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder={SEARCH_HINT}
+          aria-label={SEARCH_HINT}
+          value={searchText.value}
+          onInput={(e) => logic.searchData(e.currentTarget.value)}
+        />
+      </label>
+      <button
+        type="button"
+        class={styles.dateButton}
+        onClick={() => showDatePickerDialog(logic)}
+        data-testid="trade-day"
+      >
+        <img src={R.themed.icon_calendar_light()} alt="" />
+        <span>{dateText.value}</span>
+        <img src={R.themed.icon_calendar_drop_light()} alt="" />
+      </button>
+    </div>
+  );
+}
+
+function FilterBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
+  const { periodList, period, filterST } = logic.tabState;
+  return (
+    <div class={styles.filterBar}>
+      <div class={styles.periods}>
+        {periodList.map((name) => (
+          <button
+            key={name}
+            type="button"
+            class={styles.period}
+            aria-pressed={period.value === name}
+            onClick={() => logic.clickIntervalDateTab(name)}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+      <label class={styles.stFilter}>
+        <input
+          type="checkbox"
+          checked={filterST.value}
+          onChange={(e) => logic.clickFilterST(e.currentTarget.checked)}
+        />
+        过滤ST股
+      </label>
+    </div>
+  );
+}
+
+function PatternBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
+  const { patternList, patternType } = logic.tabState;
+  const selected = patternType.value;
+  return (
+    <div class={styles.patternBar}>
+      {patternList.map((name, i) => (
+        <button
+          key={name}
+          type="button"
+          class={styles.pattern}
+          aria-pressed={i === 0 ? selected === "" : selected.endsWith(`_${name}`)}
+          onClick={() => logic.clickTypeTab(name)}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One tab of the screen: its controls over the quote table. Built the first time it is shown. */
+export function SmartMoneyTabPage({ tab, page }: { tab: SmartMoneyTab; page: KXSmartMoneyLogic }) {
+  const route = useContext(PageRouteContext);
+  const pageShown = useMemo(() => (route ? Nav.isShown(route.id) : signal(true)), [route?.id]);
+  const logic = useController(
+    KXSmartMoneyChildLogic,
+    () => new KXSmartMoneyChildLogic({ tab, page, pageShown }),
+    { tag: tab.id },
+  );
+  useSignalEffect(() => {
+    if (Nav.appLifecycle.value === "background") consoleLine("onBackground");
+  });
+  return (
+    <>
+      {tab.hasPatterns && <PatternBar logic={logic} />}
+      <SearchDateBar logic={logic} />
+      {tab.hasFilterBar && <FilterBar logic={logic} />}
+      <div class={styles.tableArea} data-testid={`table-${tab.id}`}>
+        <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
+          {() => <SmartMoneyTable logic={logic} />}
+        </RefreshingListView>
+      </div>
+    </>
+  );
+}

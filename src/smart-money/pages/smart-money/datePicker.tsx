@@ -1,0 +1,42 @@
+import { Pickers } from "@base/ui/picker/Pickers.tsx";
+import type { KXSmartMoneyChildLogic } from "./logic.ts";
+import { dateFromPicked, datePickerDates } from "./rules.ts";
+import styles from "./smartMoney.module.css";
+
+const FOOTER_HEIGHT = "calc(var(--u) * 44 + env(safe-area-inset-bottom, 0px))";
+
+/** The trade-day picker: its own footer with "取消" and "确认" in place of the title bar's buttons. */
+export function showDatePickerDialog(logic: KXSmartMoneyChildLogic): void {
+  const { selectDate, maxDate, minDate } = datePickerDates(
+    logic.tabState.ordDataTime,
+    logic.tabState.latestDate,
+  );
+  void Pickers.showDatePicker({
+    selectDate,
+    maxDate,
+    minDate,
+    pickerStyle: {
+      title: <div class={styles.pickerTitle}>请选择日期</div>,
+      cancelButton: null,
+      confirmButton: null,
+      footerHeight: FOOTER_HEIGHT,
+      footerBuilder: (selection, dialog) => (
+        <div class={styles.pickerFooter}>
+          <button type="button" onClick={() => dialog.dismiss(false)}>
+            取消
+          </button>
+          <button
+            type="button"
+            class={styles.pickerConfirm}
+            onClick={() => {
+              logic.clickDataPick(dateFromPicked(selection));
+              dialog.dismiss(true);
+            }}
+          >
+            确认
+          </button>
+        </div>
+      ),
+    },
+  });
+}

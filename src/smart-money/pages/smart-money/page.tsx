@@ -1,0 +1,66 @@
+import { Nav } from "@base/host/navigator.ts";
+import { PageRouteContext } from "@base/host/pageRoute.ts";
+import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
+import { useController } from "@base/state/useController.ts";
+import { AppBar } from "@base/ui/common/AppBar.tsx";
+import { BackIcon, KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
+import { useContext } from "preact/hooks";
+import type { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
+import { KXSmartMoneyLogic } from "./logic.ts";
+import styles from "./smartMoney.module.css";
+import { SmartMoneyTabPage } from "./TabPage.tsx";
+import { SMART_MONEY_TABS } from "./tabs.ts";
+
+export interface KXSmartMoneyPageProps {
+  argumentsModel: KXAgumentsModel;
+}
+
+/** The smart-money screen: app bar, the two tabs and their lists. Only the tab bar switches tabs. */
+export default function KXSmartMoneyPage({ argumentsModel }: KXSmartMoneyPageProps) {
+  const route = useContext(PageRouteContext);
+  const logic = useController(KXSmartMoneyLogic, () => new KXSmartMoneyLogic(argumentsModel));
+  useStateLifecycle();
+  const current = logic.currentTabIndex.value;
+  const built = logic.builtTabs.value;
+  return (
+    <div class={styles.page} data-controller={logic.instanceId}>
+      <AppBar
+        title={logic.argumentsModel.title || "--"}
+        leading={
+          <KxNavIconButton icon={<BackIcon />} label="返回" onPress={() => route && Nav.popPage(route.id)} />
+        }
+      />
+      <div class={styles.divider} />
+      <div class={styles.tabBar} role="tablist">
+        {SMART_MONEY_TABS.map((tab, i) => (
+          <button
+            key={tab.id}
+            type="button"
+            role="tab"
+            class={styles.tab}
+            aria-selected={i === current}
+            onClick={() => logic.selectTab(i)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </div>
+      <div class={styles.tabContent}>
+        {SMART_MONEY_TABS.map(
+          (tab, i) =>
+            built.includes(i) && (
+              <div
+                key={tab.id}
+                class={styles.tabPane}
+                role="tabpanel"
+                aria-label={tab.label}
+                hidden={i !== current}
+              >
+                <SmartMoneyTabPage tab={tab} page={logic} />
+              </div>
+            ),
+        )}
+      </div>
+    </div>
+  );
+}
