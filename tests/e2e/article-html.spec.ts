@@ -1,0 +1,154 @@
+import { resolve } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { build, type Rolldown } from "vite";
+
+// The article sanitiser in Chromium, case by case. It runs in a bare page built from the sanitiser
+// alone: DOMPurify needs a real DOM (happy-dom's node iterator cannot follow its removals).
+
+const ORIGIN = "http://article-html.test";
+let bundle = "";
+
+test.beforeAll(async () => {
+  const entry = resolve(import.meta.dirname, "../../src/famous-teacher/html/articleHtml.ts");
+  const output = (await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: "es2022",
+      lib: { entry, formats: ["es"], fileName: "article-html" },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const chunk = (Array.isArray(output) ? output : [output])
+    .flatMap((o) => o.output)
+    .find((item) => item.type === "chunk");
+  if (chunk?.type !== "chunk") throw new Error("no sanitiser bundle");
+  bundle = chunk.code;
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === "/article-html.js") return route.fulfill({ body: bundle, contentType: "text/javascript" });
+    return route.fulfill({
+      contentType: "text/html",
+      body: '<!doctype html><meta charset="utf-8"><script type="module">import * as m from "/article-html.js"; window.articleHtml = m;</script>',
+    });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => "articleHtml" in window);
+}
+
+/** The sanitised HTML put into a box of the page, described by a function run on the box. */
+function inPage<T>(
+  page: Page,
+  html: string,
+  describe: (box: HTMLElement) => T,
+  selector?: string,
+): Promise<T> {
+  return page.evaluate(
+    ({ html, source }) => {
+      const api = (window as unknown as { articleHtml: { sanitizeArticleHtml(h: string): string } })
+        .articleHtml;
+      const box = document.createElement("div");
+      box.innerHTML = api.sanitizeArticleHtml(html);
+      document.body.append(box);
+      return new Function("box", `return (${source})(box)`)(box) as T;
+    },
+    {
+      html,
+      source:
+        selector === undefined ? describe.toString() : describe.toString().replace("SELECTOR", selector),
+    },
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await openHarness(page);
+});
+
+test("removes every element that can run, load, submit or restyle", async ({ page }) => {
+  const cases: Array<[string, string]> = [
+    ["<p>a</p><script>window.__kxXss=1</script>", "script"],
+    ["<style>body{display:none}</style><p>a</p>", "style"],
+    ['<iframe srcdoc="<script>parent.__kxXss=1</script>"></iframe>', "iframe"],
+    [
+      '<form action="https://evil.example"><input name="p"><button>提交</button></form>',
+      "form, input, button",
+    ],
+    ['<object data="javascript:x()"></object><embed src="javascript:x()">', "object, embed"],
+    ['<meta http-equiv="refresh" content="0;url=https://e.x"><base href="https://e.x/">', "meta, base"],
+    ['<svg onload="x()"><circle r="1"></circle></svg>', "svg, circle"],
+    [
+      '<link rel="stylesheet" href="https://e.x/a.css"><video src="https://e.x/a.mp4"></video>',
+      "link, video",
+    ],
+  ];
+  for (const [html, selector] of cases) {
+    // the selector is baked into the function's source: only the source crosses into the page
+    const count = await inPage(page, html, (box) => box.querySelectorAll("SELECTOR").length, selector);
+    expect(count, html).toBe(0);
+  }
+  expect(await page.evaluate(() => (window as { __kxXss?: unknown }).__kxXss)).toBeUndefined();
+});
+
+test("keeps no handler, style, class or id attribute, and text inside forms is dropped", async ({ page }) => {
+  const found = await inPage(
+    page,
+    '<p onclick="x()" style="position:fixed;inset:0" class="overlay" id="a">正文</p>' +
+      '<li onmouseover="x()">项</li><img src="https://cdn.example/a.png" onerror="x()" onload="x()">' +
+      "<form><p>请输入交易密码</p></form>",
+    (box) => ({
+      attributes: [...box.querySelectorAll("*")].flatMap((el) => el.getAttributeNames()),
+      text: box.textContent,
+    }),
+  );
+  expect(found.attributes.filter((a) => /^on|^style$|^class$|^id$/.test(a))).toEqual([]);
+  expect(found.text).toBe("正文项");
+});
+
+test("links keep their text and lose their address, whatever the scheme", async ({ page }) => {
+  for (const href of [
+    "javascript:x()",
+    "JaVaScRiPt:x()",
+    " javascript:x()",
+    "https://example.com/report",
+    "/local",
+  ]) {
+    const link = await inPage(page, `<a href="${href}" target="_blank">研报</a>`, (box) => {
+      const a = box.querySelector("a");
+      return a ? { text: a.textContent, attributes: a.getAttributeNames() } : null;
+    });
+    expect(link, href).toEqual({ text: "研报", attributes: [] });
+  }
+});
+
+test("pictures keep only absolute http(s) sources", async ({ page }) => {
+  const cases: Array<[string, boolean]> = [
+    ["http://cms.example/uploads/a.svg", true],
+    ["https://cms.example/uploads/a.svg", true],
+    ["x", false],
+    ["/uploads/a.svg", false],
+    ["javascript:x()", false],
+    ["data:image/svg+xml,<svg onload=x()>", false],
+  ];
+  for (const [src, isKept] of cases) {
+    const img = await inPage(page, `<img src="${src}" alt="图" srcset="https://e.x/b.png 2x">`, (box) => {
+      const el = box.querySelector("img");
+      return {
+        src: el?.getAttribute("src") ?? null,
+        srcset: el?.hasAttribute("srcset"),
+        alt: el?.getAttribute("alt"),
+      };
+    });
+    expect(img, src).toEqual({ src: isKept ? src : null, srcset: false, alt: "图" });
+  }
+});
+
+test("headings, lists, tables and emphasis survive as they were", async ({ page }) => {
+  const html =
+    "<h2>一</h2><p>甲<strong>乙</strong><em>丙</em></p><ul><li>丁</li></ul><blockquote><p>戊</p></blockquote>" +
+    '<table><thead><tr><th>指数</th></tr></thead><tbody><tr><td colspan="2">1%</td></tr></tbody></table>';
+  const out = await inPage(page, html, (box) => box.innerHTML);
+  expect(out).toBe(html);
+});
