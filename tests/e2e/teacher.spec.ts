@@ -159,24 +159,33 @@ test.describe("teacher list", () => {
     expect(adviserCalls).toHaveLength(2);
   });
 
-  test("a body that is no JSON is a failed request: its toast, empty sections, and a pull reloads", async ({
-    page,
-    request,
-  }) => {
-    await request.post("/__faults", { data: { pathPrefix: "/svc/adviser", malformed: true, count: 1 } });
+  test("pulling the list down reloads it", async ({ page }) => {
     const frame = await openList(page);
-    await expect(toast(frame, "网络响应错误，请稍后再试")).toBeVisible();
-    await expect(frame.getByText("暂无订阅数据")).toBeVisible();
-    // pull the list down by mouse drag, past the header's height against the pull's friction
+    await expect(rows(frame)).toHaveCount(10);
+    // pull by mouse drag, past the header's height against the pull's friction; boxes of elements
+    // in frames are measured in the host page's viewport
     const box = await listPage(frame).getByTestId("subscribed-section").boundingBox();
     if (!box) throw new Error("no subscribed section");
-    // boxes of elements in frames are measured in the host page's viewport
     const x = box.x + box.width / 2;
     const y = box.y + 20;
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let step = 1; step <= 15; step += 1) await page.mouse.move(x, y + step * 30);
     await page.mouse.up();
+    await expect.poll(() => adviserCalls.length).toBe(2);
+    await expect(rows(frame)).toHaveCount(10);
+  });
+
+  test("a body that is no JSON toasts its error text, shows the retry prompt, and a tap retries", async ({
+    page,
+    request,
+  }) => {
+    await request.post("/__faults", { data: { pathPrefix: "/svc/adviser", malformed: true, count: 1 } });
+    const frame = await openList(page);
+    await expect(toast(frame, "网络响应错误，请稍后再试")).toBeVisible();
+    const retry = frame.getByRole("button", { name: "网络错误,点击重试" });
+    await expect(retry).toBeVisible();
+    await retry.click();
     await expect(rows(frame)).toHaveCount(10);
   });
 });

@@ -122,12 +122,20 @@ describe("answers", () => {
   });
 
   it.each([
-    ["a body that is not JSON", { malformed: 1 }, "网络响应错误，请稍后再试"],
-    ["an answer slower than the timeout", { delayMs: SHORT_TIMEOUT_MS * 4 }, "网络连接超时，请稍后再试"],
-    ["a connection dropped before the answer", { drop: 1 }, "网络连接错误，请检查网络连接"],
-  ])("%s fails with its message", async (_case, params, message) => {
+    [
+      "a body that is not JSON",
+      { malformed: 1 },
+      { message: "网络响应错误，请稍后再试", isMalformedBody: true },
+    ],
+    [
+      "an answer slower than the timeout",
+      { delayMs: SHORT_TIMEOUT_MS * 4 },
+      { message: "网络连接超时，请稍后再试" },
+    ],
+    ["a connection dropped before the answer", { drop: 1 }, { message: "网络连接错误，请检查网络连接" }],
+  ])("%s fails with its message", async (_case, params, failure) => {
     const result = await configuredManager().request(new TestApi(server.url("/fault"), { params }));
-    expect(result).toEqual({ success: false, message });
+    expect(result).toEqual({ success: false, ...failure });
   });
 
   it("a refused connection fails with the connection message", async () => {

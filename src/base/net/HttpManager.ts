@@ -118,6 +118,7 @@ export class HttpManager {
   private failed(error: NetworkError): HttpResult<never> {
     KXLog.d(error.message, TAG);
     if (error.response) KXLog.d(`网络请求错误，data：${bodyLogText(error.response)}`, TAG);
-    return { success: false, message: failureMessage(error) };
+    const isMalformedBody = error.kind === "badResponse" && !error.response;
+    return { success: false, message: failureMessage(error), ...(isMalformedBody && { isMalformedBody }) };
   }
 }

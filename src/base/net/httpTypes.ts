@@ -49,6 +49,8 @@ export interface HttpResult<T = unknown> {
   success: boolean;
   data?: T;
   message?: string;
+  /** The service answered, but its body is not JSON: a decoding failure rather than a transport one. */
+  isMalformedBody?: boolean;
 }
 
 /** Form field name -> local file path ("/local/<id>/<name>") of an upload. */

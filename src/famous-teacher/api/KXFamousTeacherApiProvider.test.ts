@@ -442,9 +442,9 @@ describe("reply judgement", () => {
       expect(shownToasts()).toEqual(toasts ? ["错误码：500 错误信息：Internal Server Error"] : []);
     });
 
-    it("a body that is no JSON at all is a transport failure: its error text is toasted, nothing throws", async () => {
+    it("a body that is no JSON at all toasts its error text and reaches the caller's guard", async () => {
       await fault(adviser("/"), { malformed: true });
-      expect(await calls.list(SUBSCRIBER)).toBeUndefined();
+      await expect(calls.list(SUBSCRIBER)).rejects.toThrow(MalformedReplyError);
       expect(shownToasts()).toEqual(["网络响应错误，请稍后再试"]);
     });
 

@@ -39,8 +39,10 @@ function send(sessionCode: string, api: HttpApi): Promise<HttpResult> {
 const post = (url: string, sessionCode: string, params?: object) =>
   send(sessionCode, new KXFamousTeacherApi(url, { ...params }));
 
+/** Toasts a failed request's text; a body that is not JSON also goes to the caller's guard, like any unreadable reply. */
 function toastFailure(result: HttpResult): void {
   DialogLayer.showToast(result.message ?? "");
+  if (result.isMalformedBody) throw new MalformedReplyError("the reply body is not JSON");
 }
 
 function decodeRecord<M>(value: unknown, type: ModelType<M>): M {

@@ -121,12 +121,13 @@ describe("loading the list", () => {
     expect(logic.state.resultModel.value.all).toHaveLength(10);
   });
 
-  it("a body that is no JSON at all is a failed request: its toast, both sections empty", async () => {
+  it("a body that is no JSON at all toasts its error text and shows the error view", async () => {
     await standIn.fault(TeacherApiPath.teacherList, { malformed: true });
     const logic = await openedList(standIn.args(LIST_ROUTE));
-    expect(logic.viewState.value).toBe(ViewState.idle);
+    expect(logic.viewState.value).toBe(ViewState.error);
     expect(standIn.toasts).toEqual(["网络响应错误，请稍后再试"]);
-    expect(logic.state.resultModel.value.all).toEqual([]);
+    await logic.onRefresh();
+    expect(logic.state.resultModel.value.all).toHaveLength(10);
   });
 
   it("an answer that arrives after the page closed writes nothing", async () => {
