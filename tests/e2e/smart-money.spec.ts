@@ -1,0 +1,226 @@
+import { expect, type Frame, type Page, test } from "@playwright/test";
+import { expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
+
+const RANK_PATH = "/svc/smart-money/ashare/rank";
+const MODEL_PATH = "/svc/smart-money/northbound/model";
+/** The refresh interval and a margin for the page's own timing. */
+const INTERVAL_WITH_MARGIN_MS = 5_800;
+
+interface SeenRequest {
+  path: string;
+  body: Record<string, unknown>;
+  at: number;
+}
+
+async function deskRequests(page: Page): Promise<SeenRequest[]> {
+  const reply = await page.request.get("/__standin/smart-money/requests");
+  return ((await reply.json()) as { recent: SeenRequest[] }).recent;
+}
+
+/** Requests the desk took after `mark` (a length of `deskRequests`). */
+async function since(page: Page, mark: number, path?: string): Promise<SeenRequest[]> {
+  return (await deskRequests(page)).slice(mark).filter((r) => !path || r.path === path);
+}
+
+async function addFault(page: Page, rule: Record<string, unknown>): Promise<void> {
+  await page.request.post("/__faults", { data: { pathPrefix: "/svc/smart-money", ...rule } });
+}
+
+const pane = (frame: Frame, label: string) => frame.getByRole("tabpanel", { name: label });
+const rows = (frame: Frame, label = "陆股榜单") => pane(frame, label).locator("[data-row-index]");
+
+async function rowCodes(frame: Frame, label = "陆股榜单"): Promise<string[]> {
+  const texts = await rows(frame, label).allInnerTexts();
+  return texts.map((t) => /\d{6}/.exec(t)?.[0] ?? "");
+}
+
+async function openScreen(
+  page: Page,
+  extra: Record<string, unknown> = {},
+  theme: "light" | "dark" = "light",
+) {
+  const mark = (await deskRequests(page)).length;
+  const opened = await openRoute(page, "/smartMoney", { theme, extra });
+  expect(opened.ok).toBe(true);
+  const frame = moduleFrame(page);
+  await expect(rows(frame)).toHaveCount(10);
+  return { frame, container: opened.container, mark };
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.delete("/__faults");
+  await openDevHost(page);
+});
+
+test.afterEach(async ({ page }) => {
+  await page.request.delete("/__faults");
+});
+
+test("opens on the ranking with its first request and the session header", async ({ page }) => {
+  const { frame, mark } = await openScreen(page);
+  await expect(frame.getByRole("heading", { name: "聪明钱" })).toBeVisible();
+  await expect(frame.getByRole("tab", { name: "陆股榜单" })).toHaveAttribute("aria-selected", "true");
+  const [first] = await since(page, mark, RANK_PATH);
+  expect(first!.body).toMatchObject({
+    begin: 0,
+    count: 10,
+    sort_field: [{ field: "涨幅", desc: true }],
+    trade_day: 20240816,
+    filter_st: true,
+    fuzzy_matching: "",
+  });
+  await expectNoPageErrors(page);
+});
+
+test("a heading cycles desc, asc, none; another heading resets it", async ({ page }) => {
+  const { frame } = await openScreen(page);
+  const table = pane(frame, "陆股榜单");
+  const heading = (key: string) => table.locator(`[data-quote-heading][data-column-key="${key}"]`);
+  const netBuy = heading("北向_%s净买额");
+  const mark = (await deskRequests(page)).length;
+  for (const direction of ["desc", "asc", "none"]) {
+    await netBuy.click();
+    await expect(netBuy).toHaveAttribute("data-sort", direction);
+  }
+  await netBuy.click();
+  await heading("涨幅").click();
+  await expect(netBuy).toHaveAttribute("data-sort", "none");
+  await expect(heading("涨幅")).toHaveAttribute("data-sort", "desc");
+  await expect.poll(async () => (await since(page, mark, RANK_PATH)).length).toBe(5);
+  const sent = (await since(page, mark, RANK_PATH)).map((r) => [r.body.begin, r.body.sort_field]);
+  expect(sent).toEqual([
+    [0, [{ field: "北向_1日净买额", desc: true }]],
+    [0, [{ field: "北向_1日净买额", desc: false }]],
+    [0, [{ field: "简体名称", desc: false }]],
+    [0, [{ field: "北向_1日净买额", desc: true }]],
+    [0, [{ field: "涨幅", desc: true }]],
+  ]);
+  // the rows follow the sort: the day's rise falls from the top
+  const rises = (await rows(frame).allInnerTexts()).map((t) =>
+    Number.parseFloat(/(-?\d+\.\d+)%/.exec(t)![1]!),
+  );
+  expect([...rises].sort((a, b) => b - a)).toEqual(rises);
+  await expectNoPageErrors(page);
+});
+
+test("period and ST filter reload from the first page", async ({ page }) => {
+  const { frame } = await openScreen(page);
+  const table = pane(frame, "陆股榜单");
+  const mark = (await deskRequests(page)).length;
+  await table.getByRole("button", { name: "60日" }).click();
+  await expect(table.getByRole("button", { name: "60日" })).toHaveAttribute("aria-pressed", "true");
+  await table.getByRole("checkbox").uncheck();
+  await expect.poll(async () => (await since(page, mark, RANK_PATH)).length).toBe(2);
+  const [period, st] = await since(page, mark, RANK_PATH);
+  expect([period!.body.begin, (period!.body.fields as string[]).slice(2, 6)]).toEqual([
+    0,
+    ["北向_60日净买额", "北向_60日净买量", "北向_60日净买比", "北向_60日涨幅"],
+  ]);
+  expect([st!.body.begin, st!.body.filter_st]).toEqual([0, false]);
+  await expect(table.locator('[data-quote-heading][data-column-key="北向_%s净买额"]')).toContainText(
+    "区间净买额",
+  );
+});
+
+test("search narrows the rows as you type; a slow older answer never shows", async ({ page }) => {
+  const { frame } = await openScreen(page);
+  const field = pane(frame, "陆股榜单").getByRole("searchbox");
+  const [topCode] = await rowCodes(frame);
+  await addFault(page, { delayMs: 1_500, count: 1 });
+  await field.pressSequentially("600", { delay: 40 });
+  await expect.poll(async () => (await rowCodes(frame)).every((c) => c.includes("600"))).toBe(true);
+  // past the slowed answer to "6": the rows still match "600"
+  await page.waitForTimeout(1_800);
+  const codes = await rowCodes(frame);
+  expect(codes.length).toBeGreaterThan(0);
+  expect(codes.every((c) => c.includes("600"))).toBe(true);
+  await field.fill("");
+  await field.pressSequentially(topCode!);
+  await expect.poll(() => rowCodes(frame)).toContain(topCode);
+  expect((await rowCodes(frame)).every((c) => c.includes(topCode!))).toBe(true);
+});
+
+test("the 5-second refresh runs for the tab on screen, stops when hidden or in the background", async ({
+  page,
+}) => {
+  test.setTimeout(75_000);
+  const { frame, container } = await openScreen(page);
+  const periodic = (r: SeenRequest) => r.body.begin === 0 && r.body.count === 10;
+  let mark = (await deskRequests(page)).length;
+  await expect
+    .poll(async () => (await since(page, mark, RANK_PATH)).filter(periodic).length, { timeout: 7_000 })
+    .toBeGreaterThanOrEqual(1);
+
+  await page.evaluate((c) => window.devHost.visibility(c, "hidden"), container);
+  mark = (await deskRequests(page)).length;
+  await page.waitForTimeout(INTERVAL_WITH_MARGIN_MS);
+  expect(await since(page, mark)).toEqual([]);
+  await page.evaluate((c) => window.devHost.visibility(c, "shown"), container);
+  await expect.poll(async () => (await since(page, mark, RANK_PATH)).length).toBe(1);
+
+  await page.evaluate(() => window.devHost.lifecycle("background"));
+  mark = (await deskRequests(page)).length;
+  await page.waitForTimeout(INTERVAL_WITH_MARGIN_MS);
+  expect(await since(page, mark)).toEqual([]);
+  await page.evaluate(() => window.devHost.lifecycle("foreground"));
+  await expect.poll(async () => (await since(page, mark, RANK_PATH)).length).toBe(1);
+
+  await frame.getByRole("tab", { name: "北向模型" }).click();
+  await expect(rows(frame, "北向模型")).toHaveCount(10);
+  mark = (await deskRequests(page)).length;
+  await page.waitForTimeout(INTERVAL_WITH_MARGIN_MS);
+  expect(await since(page, mark, RANK_PATH)).toEqual([]);
+  expect((await since(page, mark, MODEL_PATH)).length).toBeGreaterThanOrEqual(1);
+  await expectNoPageErrors(page);
+});
+
+test("a service slower than the interval gets one refresh at a time", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openScreen(page);
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/svc/smart-money")) sent.push(request.url());
+  });
+  await addFault(page, { delayMs: 12_000 });
+  // ticks at about 5, 10 and 15 s: the first is still on its way at the other two
+  await page.waitForTimeout(16_000);
+  expect(sent).toHaveLength(1);
+});
+
+test("without the privilege the model tab shows the dialog and the ranking stays", async ({ page }) => {
+  const { frame } = await openScreen(page, { privilege: false });
+  await frame.getByRole("tab", { name: "北向模型" }).click();
+  await expect(frame.getByText("亲，您暂未开启相应权限，请联系您的专属客服以获得帮助吧！")).toBeVisible();
+  await expect(frame.getByRole("tab", { name: "陆股榜单" })).toHaveAttribute("aria-selected", "true");
+  await frame.getByRole("button", { name: "我知道了" }).click();
+  await expect(frame.getByText("我知道了")).toHaveCount(0);
+  await expect(rows(frame)).toHaveCount(10);
+  await expect(frame.getByRole("tabpanel", { name: "北向模型" })).toHaveCount(0);
+});
+
+test("a row tap sends the window around it and its index to the host", async ({ page }) => {
+  const { frame } = await openScreen(page);
+  const codes = await rowCodes(frame);
+  await rows(frame).nth(7).click();
+  await expect.poll(() => page.evaluate(() => window.devHost.nativePages.length)).toBe(1);
+  const [request] = await page.evaluate(() => window.devHost.nativePages);
+  expect(request!.name).toBe("/StockDetailPage");
+  const args = request!.args as { list: { code: string; name: string }[]; index: number; type: boolean };
+  expect(args.index).toBe(7);
+  expect(args.type).toBe(false);
+  expect(args.list.map((s) => s.code)).toEqual(codes.slice(0, 10));
+  expect(args.list[7]!.code).toBe(codes[7]);
+});
+
+test("dark and light themes draw the screen in their colours", async ({ page }, testInfo) => {
+  for (const theme of ["light", "dark"] as const) {
+    const { frame } = await openScreen(page, {}, theme);
+    await expect(frame.locator("html")).toHaveAttribute("data-theme", theme);
+    const screen = frame.locator('[data-route="/smartMoney"]').last();
+    const background = await screen.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
+    expect(background).toBe(theme === "dark" ? "rgb(15, 15, 15)" : "rgb(255, 255, 255)");
+    await (await frame.frameElement()).screenshot({ path: testInfo.outputPath(`smart-money-${theme}.png`) });
+    await page.evaluate(() => window.devHost.back());
+  }
+  await expectNoPageErrors(page);
+});
