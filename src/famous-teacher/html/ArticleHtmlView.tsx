@@ -1,6 +1,6 @@
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import styles from "./ArticleHtmlView.module.css";
-import { sanitizeArticleHtml } from "./articleHtml.ts";
+import { sanitizeArticleFragment } from "./articleHtml.ts";
 
 // Links keep their text but have no address after sanitising; the guard also stops a tap on one
 // that a future rule might let through.
@@ -10,14 +10,10 @@ function stopLinks(event: MouseEvent): void {
 
 /** An article body, sanitised, with the renderer's default styles for text, lists, tables and pictures. */
 export function ArticleHtmlView({ html }: { html: string }) {
-  const safe = useMemo(() => sanitizeArticleHtml(html), [html]);
-  return (
-    <div
-      class={styles.body}
-      data-testid="article-body"
-      onClick={stopLinks}
-      // the text has just been sanitised above
-      dangerouslySetInnerHTML={{ __html: safe }}
-    />
-  );
+  const box = useRef<HTMLDivElement>(null);
+  // the sanitised nodes go in as they are; the box has no children of Preact's to disturb
+  useLayoutEffect(() => {
+    box.current?.replaceChildren(sanitizeArticleFragment(html));
+  }, [html]);
+  return <div ref={box} class={styles.body} data-testid="article-body" onClick={stopLinks} />;
 }

@@ -95,30 +95,23 @@ export function sanitizeArticleHtml(html: string): string {
   return DOMPurify.sanitize(html, SANITIZE_CONFIG) as string;
 }
 
+/**
+ * The same, as nodes ready to insert: the page skips writing the result out as text and parsing it
+ * a second time, which is most of the cost for a long article.
+ */
+export function sanitizeArticleFragment(html: string): DocumentFragment {
+  if (html === "" || !DOMPurify.isSupported) {
+    const fragment = document.createDocumentFragment();
+    if (html !== "") fragment.append(html);
+    return fragment;
+  }
+  installHook();
+  return (
+    DOMPurify.sanitize(html, { ...SANITIZE_CONFIG, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment()
+  );
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-}
-
-/** The exact, case-sensitive text that marks a picture stored in the content system. */
-const UPLOADS_SOURCE = 'src="/uploads/';
-
-/**
- * Points the content system's own pictures at its base URL. Only the exact `src="/uploads/` is
- * rewritten; single quotes or a capitalised attribute stay as they are.
- * @example rewriteUploadPaths('<img src="/uploads/a.png">', "https://cms.example") // '<img src="https://cms.example/uploads/a.png">'
- */
-export function rewriteUploadPaths(html: string, cmsBaseUrl: string): string {
-  if (!html.includes(UPLOADS_SOURCE)) return html;
-  return html.split(UPLOADS_SOURCE).join(`src="${cmsBaseUrl}/uploads/`);
-}
-
-/**
- * The plain text of an article body for the list's summary: the text of the parsed document's body
- * in document order, without tags and without added separators. The parser's document is inert:
- * nothing in it loads or runs.
- */
-export function articleSummaryText(html: string): string {
-  if (html === "") return "";
-  const doc = new DOMParser().parseFromString(html, "text/html");
-  return doc.body?.textContent ?? "";
 }

@@ -7,7 +7,7 @@ import { callTeacherService, fetchGuarded, teacherSession } from "../../api/call
 import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
 import { ARTICLE_MODEL_NAME, TEACHER_API_PAGE_SIZE, TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { TeacherReply } from "../../api/teacherReply.ts";
-import { rewriteUploadPaths } from "../../html/articleHtml.ts";
+import { rewriteUploadPaths } from "../../html/uploadPaths.ts";
 import { KXArticleModel } from "../../models/article.ts";
 import type { KXCommentEntity } from "../../models/comment.ts";
 import { applyAcceptedLike } from "../article-list/articleRules.ts";

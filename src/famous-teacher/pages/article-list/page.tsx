@@ -5,7 +5,7 @@ import { accentCss } from "@base/theme/AppColor.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
 import { RefreshingListView } from "@base/ui/refresh/index.ts";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { articleSummaryText } from "../../html/articleHtml.ts";
+import { articleSummaryText } from "../../html/summaryText.ts";
 import type { KXArticleModel } from "../../models/article.ts";
 import { R } from "../../R.ts";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";

@@ -2,7 +2,8 @@
 import { describe, expect, it } from "vitest";
 // The sanitiser itself is checked in Chromium (tests/e2e/article-html.spec.ts): happy-dom's node
 // iterator loses its place when DOMPurify removes a node, so its results there mean nothing.
-import { articleSummaryText, rewriteUploadPaths } from "./articleHtml.ts";
+import { articleSummaryText } from "./summaryText.ts";
+import { rewriteUploadPaths } from "./uploadPaths.ts";
 
 describe("rewriteUploadPaths", () => {
   const base = "http://127.0.0.1:4000/svc/cms";
