@@ -29,6 +29,7 @@ describe("articleSummaryText", () => {
     ["纯文本", "纯文本"],
     ["", ""],
     ['<img src="/uploads/a.svg"><br>', ""],
+    ["<p>正文</p><script>window.x='a'</script><style>p{}</style>", "正文"],
   ])("%s", (html, expected) => {
     expect(articleSummaryText(html)).toBe(expected);
   });
