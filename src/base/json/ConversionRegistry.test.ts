@@ -92,6 +92,15 @@ describe("ConversionRegistry.convert", () => {
     expect(lines[0]).toMatch(/^asT<Point> /);
   });
 
+  it("decodes a model registered after the registry was made, beside the listed ones", () => {
+    const late = new ConversionRegistry(() => [Point]);
+    expect(late.convert({ a: 1 }, Unregistered)).toBeUndefined();
+    late.register(Unregistered);
+    expect(late.convert({ a: 1 }, Unregistered)).toBeInstanceOf(Unregistered);
+    expect(late.fromJsonAsT([{ x: "5" }], listOf(Point))?.[0]?.x).toBe(5);
+    expect(new ConversionRegistry().isRegistered(Point)).toBe(false);
+  });
+
   it("answers null as absent without a line", () => {
     expect(registry.convert(null, Point)).toBeUndefined();
     expect(lines).toEqual([]);

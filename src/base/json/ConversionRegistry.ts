@@ -31,22 +31,25 @@ function typeName(type: ModelType<unknown> | ListType<unknown>): string {
 
 /**
  * A table from model type to decoder, plus the tolerant scalar conversions. Each feature has one
- * (`jsonConvert` in its `json/JsonConvert.ts`) and registers its models there, one line each.
- * The table is built on first use, so model files may import their feature's registry without
- * an import cycle at start-up.
+ * (`jsonConvert` in its `json/JsonConvert.ts`). A model joins it either in the list the registry
+ * is made with, which is read on first use so that model files may import their feature's registry
+ * without an import cycle at start-up, or by `register` beside its class, so that the registry does
+ * not import every model of the feature into each page that decodes one.
  */
 export class ConversionRegistry {
-  private collection: ReadonlySet<ModelType<unknown>> | undefined;
+  private listed: ReadonlySet<ModelType<unknown>> | undefined;
+  private readonly added = new Set<ModelType<unknown>>();
 
-  constructor(private readonly registeredModels: () => readonly ModelType<unknown>[]) {}
+  constructor(private readonly registeredModels: () => readonly ModelType<unknown>[] = () => []) {}
 
-  private get classes(): ReadonlySet<ModelType<unknown>> {
-    this.collection ??= new Set(this.registeredModels());
-    return this.collection;
+  /** @example jsonConvert.register(KXCommentEntity, KXCommentResultEntity) */
+  register(...types: ModelType<unknown>[]): void {
+    for (const type of types) this.added.add(type);
   }
 
   isRegistered(type: ModelType<unknown>): boolean {
-    return this.classes.has(type);
+    this.listed ??= new Set(this.registeredModels());
+    return this.added.has(type) || this.listed.has(type);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { convert, JsonType } from "@base/json/convert.ts";
 import type { JsonMap } from "@base/json/jsonMap.ts";
+import { jsonConvert } from "../json/JsonConvert.ts";
 
 // Both records come from the comment service through the famous-teacher registry: a field is set
 // only when its key is present and convertible, so a comment missing a key has no value there.
@@ -79,3 +80,5 @@ export class KXCommentResultEntity {
     };
   }
 }
+
+jsonConvert.register(KXCommentResultEntity, KXCommentEntity);

@@ -1,4 +1,5 @@
 import type { JsonMap } from "@base/json/jsonMap.ts";
+import { jsonConvert } from "../json/JsonConvert.ts";
 import { intField, textField } from "./teacherFields.ts";
 
 /** One live lesson or replay. */
@@ -59,3 +60,5 @@ export class KXliveModelEntity {
     };
   }
 }
+
+jsonConvert.register(KXliveModelEntity);

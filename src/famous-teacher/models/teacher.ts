@@ -1,4 +1,5 @@
 import type { JsonMap } from "@base/json/jsonMap.ts";
+import { jsonConvert } from "../json/JsonConvert.ts";
 import { intField, recordListField, textField } from "./teacherFields.ts";
 
 /** One adviser in the teacher list, in either section. */
@@ -132,3 +133,5 @@ export class KXTeacherDetailModelEntity {
     };
   }
 }
+
+jsonConvert.register(KXTeacherListModelResult, KXTeacherListModelResultAll, KXTeacherDetailModelEntity);

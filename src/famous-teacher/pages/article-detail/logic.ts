@@ -3,8 +3,9 @@ import { Nav } from "@base/host/navigator.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { RefreshingListController } from "@base/ui/refresh/index.ts";
+import { ArticleCalls } from "../../api/articleCalls.ts";
 import { callTeacherService, fetchGuarded, teacherSession } from "../../api/callConvention.ts";
-import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
+import { CommentCalls } from "../../api/commentCalls.ts";
 import { ARTICLE_MODEL_NAME, TEACHER_API_PAGE_SIZE, TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { TeacherReply } from "../../api/teacherReply.ts";
 import { rewriteUploadPaths } from "../../html/uploadPaths.ts";
@@ -52,7 +53,7 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
     const session = teacherSession("cms_article");
     if (!session) return;
     const article = await fetchGuarded(() =>
-      KXFamousTeacherApiProvider.fetchFamousTeacherArticleDetail(
+      ArticleCalls.fetchFamousTeacherArticleDetail(
         session.url(TeacherApiPath.cmsArticleDetail),
         session.sessionCode,
         { modelName: ARTICLE_MODEL_NAME, id: this.articleId },
@@ -75,13 +76,9 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
   ): Promise<void> {
     const id = article.id ?? 0;
     const records = await callTeacherService("java_investment_adviser", null, (s) =>
-      KXFamousTeacherApiProvider.fetchFamousTeacherArticleListDetail(
-        s.url(TeacherApiPath.articleLikes),
-        s.sessionCode,
-        {
-          articleIds: [id],
-        },
-      ),
+      ArticleCalls.fetchFamousTeacherArticleListDetail(s.url(TeacherApiPath.articleLikes), s.sessionCode, {
+        articleIds: [id],
+      }),
     );
     if (records === null || !isCurrent()) return;
     const record = records?.find((r) => r.articleId === id);
@@ -98,30 +95,22 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
   /** Writes the read count back; the answer is of no interest. */
   async _reqArticleDetailUpdateViewCount(readCount: number): Promise<void> {
     await callTeacherService("cms_article", undefined, (s) =>
-      KXFamousTeacherApiProvider.fetchFamousTeacherArticleDetail(
-        s.url(TeacherApiPath.cmsArticleUpdate),
-        s.sessionCode,
-        {
-          modelName: ARTICLE_MODEL_NAME,
-          id: this.articleId,
-          key: "readCount",
-          value: readCount,
-        },
-      ),
+      ArticleCalls.fetchFamousTeacherArticleDetail(s.url(TeacherApiPath.cmsArticleUpdate), s.sessionCode, {
+        modelName: ARTICLE_MODEL_NAME,
+        id: this.articleId,
+        key: "readCount",
+        value: readCount,
+      }),
     );
   }
 
   async _reqCommentRequestData(pageNum: number): Promise<KXCommentEntity[]> {
     const comments = await callTeacherService("java_investment_adviser", undefined, (s) =>
-      KXFamousTeacherApiProvider.fetchFamousTeacherCommentsList(
-        s.url(TeacherApiPath.comments),
-        s.sessionCode,
-        {
-          articleId: this.articleId,
-          pageNum,
-          pageSize: TEACHER_API_PAGE_SIZE,
-        },
-      ),
+      CommentCalls.fetchFamousTeacherCommentsList(s.url(TeacherApiPath.comments), s.sessionCode, {
+        articleId: this.articleId,
+        pageNum,
+        pageSize: TEACHER_API_PAGE_SIZE,
+      }),
     );
     return comments ?? [];
   }
@@ -130,7 +119,7 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
     const article = this.state.article.peek();
     const wanted = !article.like.peek();
     const isAccepted = await callTeacherService("java_investment_adviser", false, (s) =>
-      KXFamousTeacherApiProvider.famousTeacherLikeRequest(
+      ArticleCalls.famousTeacherLikeRequest(
         s.url(TeacherApiPath.like(this.articleId, wanted)),
         s.sessionCode,
       ),
@@ -168,7 +157,7 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
       return false;
     }
     const result = await fetchGuarded(async () => {
-      const answer = await KXFamousTeacherApiProvider.famousTeacherSubmitCommentRequest(
+      const answer = await CommentCalls.famousTeacherSubmitCommentRequest(
         session.url(TeacherApiPath.submitComment),
         session.sessionCode,
         {
@@ -191,7 +180,7 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
   /** Deletes the user's comment; the list and the heading's count change at once, nothing reloads. */
   async deleteComment(comment: KXCommentEntity): Promise<void> {
     const isDeleted = await callTeacherService("java_investment_adviser", false, (s) =>
-      KXFamousTeacherApiProvider.famousTeacherDeleteCommentRequest(
+      CommentCalls.famousTeacherDeleteCommentRequest(
         s.url(TeacherApiPath.deleteComment(comment.commentId ?? 0)),
         s.sessionCode,
       ),

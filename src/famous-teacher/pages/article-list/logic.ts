@@ -1,8 +1,8 @@
 import { Nav } from "@base/host/navigator.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { RefreshingListController } from "@base/ui/refresh/index.ts";
+import { ArticleCalls } from "../../api/articleCalls.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
-import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
 import { ARTICLE_MODEL_NAME, TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import type { KXArticleModel } from "../../models/article.ts";
 import { applyAcceptedLike, mergeLikeRecords } from "./articleRules.ts";
@@ -32,19 +32,15 @@ export class KXArticleListLogic extends RefreshingListController<KXArticleModel>
     KXLog.d(`KXArticleListLogic ${this.instanceId}`);
     KXLog.d(`KXArticleListLogic refreshController of ${this.instanceId}`);
     const articles = await callTeacherService("java_investment_adviser", undefined, (s) =>
-      KXFamousTeacherApiProvider.fetchFamousTeacherArticleList(
-        s.url(TeacherApiPath.articleList),
-        s.sessionCode,
-        {
-          collection: ARTICLE_MODEL_NAME,
-          rawQuery: {
-            _sort: "published_at:DESC",
-            _start: start,
-            _limit: limit,
-            _where: { source: this.source },
-          },
+      ArticleCalls.fetchFamousTeacherArticleList(s.url(TeacherApiPath.articleList), s.sessionCode, {
+        collection: ARTICLE_MODEL_NAME,
+        rawQuery: {
+          _sort: "published_at:DESC",
+          _start: start,
+          _limit: limit,
+          _where: { source: this.source },
         },
-      ),
+      }),
     );
     return articles ?? [];
   }
@@ -53,13 +49,9 @@ export class KXArticleListLogic extends RefreshingListController<KXArticleModel>
   async _reqDataDetail(articles: KXArticleModel[]): Promise<KXArticleModel[]> {
     if (articles.length === 0) return [];
     const records = await callTeacherService("java_investment_adviser", null, (s) =>
-      KXFamousTeacherApiProvider.fetchFamousTeacherArticleListDetail(
-        s.url(TeacherApiPath.articleLikes),
-        s.sessionCode,
-        {
-          articleIds: articles.map((a) => a.id ?? 0),
-        },
-      ),
+      ArticleCalls.fetchFamousTeacherArticleListDetail(s.url(TeacherApiPath.articleLikes), s.sessionCode, {
+        articleIds: articles.map((a) => a.id ?? 0),
+      }),
     );
     if (records === null) return [];
     return records ? mergeLikeRecords(articles, records) : articles;
@@ -69,7 +61,7 @@ export class KXArticleListLogic extends RefreshingListController<KXArticleModel>
   async likeRequest(article: KXArticleModel): Promise<void> {
     const wanted = !article.like.peek();
     const isAccepted = await callTeacherService("java_investment_adviser", false, (s) =>
-      KXFamousTeacherApiProvider.famousTeacherLikeRequest(
+      ArticleCalls.famousTeacherLikeRequest(
         s.url(TeacherApiPath.like(article.id ?? 0, wanted)),
         s.sessionCode,
       ),

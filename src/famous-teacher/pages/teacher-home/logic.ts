@@ -2,8 +2,8 @@ import { Nav } from "@base/host/navigator.ts";
 import { consoleLine } from "@base/log/KXLog.ts";
 import { ScreenController } from "@base/state/ScreenController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
-import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
+import { TeacherCalls } from "../../api/teacherCalls.ts";
 import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
 import { KXTeacherHomeState } from "./state.ts";
 
@@ -29,13 +29,9 @@ export class KXTeacherHomeLogic extends ScreenController {
 
   async _reqData(): Promise<void> {
     const detail = await callTeacherService("java_investment_adviser", undefined, (s) =>
-      KXFamousTeacherApiProvider.fetchFamousTeacherDetail(
-        s.url(TeacherApiPath.teacherDetail),
-        s.sessionCode,
-        {
-          teacherId: this.teacherId,
-        },
-      ),
+      TeacherCalls.fetchFamousTeacherDetail(s.url(TeacherApiPath.teacherDetail), s.sessionCode, {
+        teacherId: this.teacherId,
+      }),
     );
     if (this.isClosed) return;
     this.state.resultModel.value = detail ?? new KXTeacherDetailModelEntity();

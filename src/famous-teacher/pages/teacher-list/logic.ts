@@ -3,8 +3,8 @@ import { Nav } from "@base/host/navigator.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
-import { KXFamousTeacherApiProvider } from "../../api/KXFamousTeacherApiProvider.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
+import { TeacherCalls } from "../../api/teacherCalls.ts";
 import { KXTeacherListModelResult, type KXTeacherListModelResultAll } from "../../models/teacher.ts";
 import { calendarDayToday, detailTarget, subscribedTeacherTarget, type TeacherPageTarget } from "./rules.ts";
 import { KXTeacherListState } from "./state.ts";
@@ -36,10 +36,7 @@ export class KXTeacherListLogic extends RefreshingListController<KXTeacherListMo
       "java_investment_adviser",
       NOT_SENT,
       (session) =>
-        KXFamousTeacherApiProvider.fetchFamousTeacherList(
-          session.url(TeacherApiPath.teacherList),
-          session.sessionCode,
-        ),
+        TeacherCalls.fetchFamousTeacherList(session.url(TeacherApiPath.teacherList), session.sessionCode),
       this.argumentsModel,
     );
     if (reply === NOT_SENT) return [];

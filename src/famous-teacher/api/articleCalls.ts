@@ -1,0 +1,75 @@
+import { isJsonMap } from "@base/json/jsonMap.ts";
+import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
+import { KXArticleModel } from "../models/article.ts";
+import { KXFamousTeacherGetApi } from "./KXFamousTeacherApi.ts";
+import { acceptedOrToast, post, send, toastFailure } from "./replyHandling.ts";
+import type { ArticleLikesParams, ArticleListParams, CmsArticleParams } from "./teacherApiParams.ts";
+import { hasPayload, MalformedReplyError, TeacherReply } from "./teacherReply.ts";
+
+function decodeArticles(elements: unknown[]): KXArticleModel[] {
+  return elements.map((element, index) => {
+    if (!isJsonMap(element)) throw new MalformedReplyError(`article ${index} is not an object`);
+    return KXArticleModel.fromJson(element);
+  });
+}
+
+/** The article calls of `KXFamousTeacherApiProvider`: articles and likes. */
+export const ArticleCalls = {
+  /** `url` ends in "?likes=Up" or "?likes=Down" (`TeacherApiPath.like`). */
+  async famousTeacherLikeRequest(url: string, sessionCode: string): Promise<boolean> {
+    return acceptedOrToast(await send(sessionCode, new KXFamousTeacherGetApi(url)));
+  },
+
+  /** The like records of the given articles; silent whatever happens (the list keeps its counts). */
+  async fetchFamousTeacherArticleListDetail(
+    url: string,
+    sessionCode: string,
+    params: ArticleLikesParams,
+  ): Promise<KXArticleModel[] | undefined> {
+    const result = await post(url, sessionCode, params);
+    if (!result.success) return undefined;
+    const reply = new TeacherReply(result.data);
+    if (!reply.isAccepted) return undefined;
+    const details = reply.list("details");
+    return details.length > 0 ? decodeArticles(details) : undefined;
+  },
+
+  /** An empty page answers undefined without a toast. */
+  async fetchFamousTeacherArticleList(
+    url: string,
+    sessionCode: string,
+    params: ArticleListParams,
+  ): Promise<KXArticleModel[] | undefined> {
+    const result = await post(url, sessionCode, params);
+    if (!result.success) {
+      toastFailure(result);
+      return undefined;
+    }
+    const reply = new TeacherReply(result.data);
+    if (!reply.isAccepted) {
+      DialogLayer.showToast(reply.message);
+      return undefined;
+    }
+    const articles = reply.list();
+    return articles.length > 0 ? decodeArticles(articles) : undefined;
+  },
+
+  /** The article read of the content system; with "key" and "value", its read-count write. */
+  async fetchFamousTeacherArticleDetail(
+    url: string,
+    sessionCode: string,
+    params: CmsArticleParams,
+  ): Promise<KXArticleModel | undefined> {
+    const result = await post(url, sessionCode, params);
+    if (!result.success) {
+      toastFailure(result);
+      return undefined;
+    }
+    const reply = new TeacherReply(result.data);
+    if (!reply.isAccepted) {
+      DialogLayer.showToast(reply.message);
+      return undefined;
+    }
+    return hasPayload(reply.result) ? KXArticleModel.fromJson(reply.resultMap()) : undefined;
+  },
+};
