@@ -1,6 +1,6 @@
 import { Nav } from "@base/host/navigator.ts";
 import { KXLog } from "@base/log/KXLog.ts";
-import { RefreshingListController } from "@base/ui/refresh/index.ts";
+import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 import { ArticleCalls } from "../../api/articleCalls.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
 import { ARTICLE_MODEL_NAME, TeacherApiPath } from "../../api/teacherApiPaths.ts";

@@ -3,7 +3,7 @@ import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { useController } from "@base/state/useController.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
-import { RefreshingListView } from "@base/ui/refresh/index.ts";
+import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { articleSummaryText } from "../../html/summaryText.ts";
 import type { KXArticleModel } from "../../models/article.ts";
