@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { build, type Rolldown } from "vite";
+import { articleSeeds, HOSTILE_ARTICLE_ID } from "../../server/fixtures/articles.ts";
 
 // The article sanitiser in Chromium, case by case. It runs in a bare page built from the sanitiser
 // alone: DOMPurify needs a real DOM (happy-dom's node iterator cannot follow its removals).
@@ -151,4 +152,96 @@ test("headings, lists, tables and emphasis survive as they were", async ({ page 
     '<table><thead><tr><th>指数</th></tr></thead><tbody><tr><td colspan="2">1%</td></tr></tbody></table>';
   const out = await inPage(page, html, (box) => box.innerHTML);
   expect(out).toBe(html);
+});
+
+test.describe("piece by piece", () => {
+  type Api = {
+    renderArticleHtml(
+      box: Element,
+      html: string,
+      options: { sizes: { first: number; rest: number }; sliceMs: number; onFinished: () => void },
+    ): () => void;
+    sanitizeArticleHtml(html: string): string;
+  };
+  type Rendering = { box: HTMLElement; stop: () => void; finished: boolean };
+
+  /** Starts rendering `html` into a new box in pieces of one top-level node each, one piece per task. */
+  async function startPieces(page: Page, html: string): Promise<void> {
+    await page.evaluate((html) => {
+      const api = (window as unknown as { articleHtml: Api }).articleHtml;
+      const box = document.createElement("div");
+      document.body.append(box);
+      const rendering: Rendering = { box, stop: () => {}, finished: false };
+      rendering.stop = api.renderArticleHtml(box, html, {
+        sizes: { first: 1, rest: 1 },
+        sliceMs: 0,
+        onFinished: () => {
+          rendering.finished = true;
+        },
+      });
+      (window as unknown as { rendering: Rendering }).rendering = rendering;
+    }, html);
+  }
+
+  const shown = (page: Page) =>
+    page.evaluate(() => {
+      const { box, finished } = (window as unknown as { rendering: Rendering }).rendering;
+      return { html: box.innerHTML, finished };
+    });
+  const wholeBody = (page: Page, html: string) =>
+    page.evaluate(
+      (html) => (window as unknown as { articleHtml: Api }).articleHtml.sanitizeArticleHtml(html),
+      html,
+    );
+
+  const benign = "<h2>今日盘面</h2><p>早盘两市小幅高开。</p>";
+  const hostile = [
+    "<script>window.__kxXss='script'</script>",
+    "<p>甲</p><img src=x onerror=\"window.__kxXss='onerror'\">",
+    "<p><a href=\"javascript:window.__kxXss='link'\">研报</a></p>",
+    '<form><p>请输入交易密码</p><input name="p"></form>',
+    '<div style="position:fixed;inset:0">遮罩</div><style>body{display:none}</style>',
+    '<iframe srcdoc="<script>parent.__kxXss=1</script>"></iframe>',
+    '<svg onload="window.__kxXss=\'svg\'"></svg><p onmouseover="window.__kxXss=1">乙</p>',
+    "<p>一<b>粗<p>二</b>",
+  ];
+
+  // time stands still: the later pieces go in only when a test runs the clock
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+  });
+
+  test("shows the first piece at once and the rest in order, each piece sanitised as the whole would be", async ({
+    page,
+  }) => {
+    for (const tail of hostile) {
+      const html = benign + tail;
+      await startPieces(page, html);
+      // the first piece is the heading alone: nothing of the rest is in yet
+      expect(await shown(page), tail).toEqual({ html: "<h2>今日盘面</h2>", finished: false });
+      await page.clock.runFor(1000);
+      expect(await shown(page), tail).toEqual({ html: await wholeBody(page, html), finished: true });
+    }
+    expect(await page.evaluate(() => (window as { __kxXss?: unknown }).__kxXss)).toBeUndefined();
+  });
+
+  test("the hostile article comes out the same piece by piece as whole", async ({ page }) => {
+    const html = articleSeeds.find((a) => a.id === HOSTILE_ARTICLE_ID)!.contentText;
+    await startPieces(page, html);
+    await page.clock.runFor(1000);
+    const result = await shown(page);
+    expect(result).toEqual({ html: await wholeBody(page, html), finished: true });
+    expect(result.html).not.toMatch(/<(script|style|iframe|form|input|svg)|\son\w+=|javascript:/i);
+    expect(await page.evaluate(() => (window as { __kxXss?: unknown }).__kxXss)).toBeUndefined();
+  });
+
+  test("a stopped rendering appends nothing more and never finishes", async ({ page }) => {
+    await startPieces(page, `${benign}<p>丙</p><p>丁</p>`);
+    const before = await shown(page);
+    expect(before).toEqual({ html: "<h2>今日盘面</h2>", finished: false });
+    await page.evaluate(() => (window as unknown as { rendering: Rendering }).rendering.stop());
+    await page.clock.runFor(1000);
+    expect(await shown(page)).toEqual(before);
+  });
 });

@@ -112,6 +112,88 @@ export function sanitizeArticleFragment(html: string): DocumentFragment {
   );
 }
 
+/** Source characters of the first piece: about two phone screens of a typical body, shown at once. */
+const FIRST_PIECE_CHARS = 1500;
+/** Source characters of each later piece: small enough that sanitising one stays a few ms. */
+const PIECE_CHARS = 2000;
+/** Script time a later task spends on pieces before it lets the page draw and take input. */
+const SLICE_MS = 8;
+
+export interface ArticlePieceSizes {
+  first: number;
+  rest: number;
+}
+
+/**
+ * The article body cut between its top-level nodes into pieces of about the given number of source
+ * characters, in document order, each serialised on its own. The body is parsed once into an inert
+ * document (nothing in it loads or runs); a piece is only source text for the sanitiser, never nodes
+ * for the page. Comments are left out: the sanitiser drops them anyway.
+ */
+export function* articlePieces(
+  html: string,
+  sizes: ArticlePieceSizes = { first: FIRST_PIECE_CHARS, rest: PIECE_CHARS },
+): Generator<string, void, undefined> {
+  if (html === "") return;
+  let node = new DOMParser().parseFromString(html, "text/html").body?.firstChild ?? null;
+  let limit = sizes.first;
+  while (node !== null) {
+    let piece = "";
+    for (; node !== null && piece.length < limit; node = node.nextSibling) piece += sourceOf(node);
+    if (piece !== "") yield piece;
+    limit = sizes.rest;
+  }
+}
+
+function sourceOf(node: Node): string {
+  if (node instanceof Element) return node.outerHTML;
+  return node.nodeType === Node.TEXT_NODE ? escapeHtml(node.textContent ?? "") : "";
+}
+
+export interface ArticleRenderOptions {
+  sizes?: ArticlePieceSizes;
+  /** Script time per later task; at least one piece goes in per task whatever the figure. */
+  sliceMs?: number;
+  /** Called once the last piece is in. */
+  onFinished?: () => void;
+}
+
+/**
+ * Puts the sanitised article body into `box`: the first piece at once, the rest appended in later
+ * tasks of about `sliceMs` each, so a long body shows its top within a frame and never blocks input.
+ * Every piece goes through the sanitiser on its own with the same rules as a whole body would.
+ * Returns a stop function: call it when the page closes or the body changes.
+ */
+export function renderArticleHtml(
+  box: Element,
+  html: string,
+  { sizes, sliceMs = SLICE_MS, onFinished }: ArticleRenderOptions = {},
+): () => void {
+  const pieces = articlePieces(html, sizes);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const appendPieces = (budgetMs: number) => {
+    const start = performance.now();
+    for (let next = pieces.next(); !next.done; next = pieces.next()) {
+      box.append(sanitizeArticleFragment(next.value));
+      if (performance.now() - start >= budgetMs) {
+        // setTimeout rather than requestIdleCallback: the iOS WebView has no idle callbacks
+        timer = setTimeout(appendPieces, 0, sliceMs);
+        return;
+      }
+    }
+    timer = undefined;
+    onFinished?.();
+  };
+  box.replaceChildren();
+  // the first piece alone, so the top of the article is drawn in the frame that follows
+  appendPieces(0);
+  return () => {
+    clearTimeout(timer);
+    timer = undefined;
+    pieces.return();
+  };
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
