@@ -6,7 +6,6 @@ import type { HttpParams, HttpResponseType, UploadFilePaths } from "./httpTypes.
 import { decodeJsonBody } from "./jsonDecoder.ts";
 import { NetworkDebounceInterceptor } from "./NetworkDebounceInterceptor.ts";
 import { fetchFailureKind, NetworkError, type NetworkErrorKind } from "./NetworkError.ts";
-import { buildUploadForm } from "./uploadForm.ts";
 
 /** The client's base options, replaced before every request. */
 export interface BaseOptions {
@@ -149,7 +148,12 @@ export class NetworkEngine {
   async executePost(path: string, params: HttpParams, filePaths?: UploadFilePaths): Promise<NetworkResponse> {
     // Taken before the first wait: a later request may install other base options meanwhile.
     const options = this.requestOptions("POST", path, {});
-    options.body = filePaths === undefined ? { ...params } : await buildUploadForm(params, filePaths);
+    // The form builder (picture compression included) loads with the first upload: pages that only
+    // read data do not carry it.
+    options.body =
+      filePaths === undefined
+        ? { ...params }
+        : await (await import("./uploadForm.ts")).buildUploadForm(params, filePaths);
     return this.execute(options);
   }
 
