@@ -1,9 +1,10 @@
 import { ArticleCalls } from "./articleCalls.ts";
 import { CommentCalls } from "./commentCalls.ts";
 import { LiveCalls } from "./liveCalls.ts";
-import { TeacherCalls } from "./teacherCalls.ts";
+import { TeacherDetailCalls } from "./teacherDetailCalls.ts";
+import { TeacherListCalls } from "./teacherListCalls.ts";
 
-export { CONSULT_ACCEPTED_TOAST } from "./teacherCalls.ts";
+export { CONSULT_ACCEPTED_TOAST } from "./teacherDetailCalls.ts";
 
 /**
  * Every call of the famous-teacher column. Each takes the full URL (base URL + `TeacherApiPath`) and
@@ -11,11 +12,14 @@ export { CONSULT_ACCEPTED_TOAST } from "./teacherCalls.ts";
  * false after a toast of the server's message or the transport's error text. Transport failures
  * never throw; a reply of the wrong shape throws (run calls under `fetchGuarded`).
  *
- * The calls are written in one file per area; a page imports the area it calls (`TeacherCalls`,
- * `ArticleCalls`, `CommentCalls`, `LiveCalls`), so that opening it does not load the other areas' records.
+ * Code outside the column calls through this object. The calls are written in one file per area,
+ * and the column's pages import the area they call (`TeacherListCalls`, `TeacherDetailCalls`,
+ * `ArticleCalls`, `CommentCalls`, `LiveCalls`), so that opening a page does not load the records of
+ * the others.
  */
 export const KXFamousTeacherApiProvider = {
-  ...TeacherCalls,
+  ...TeacherListCalls,
+  ...TeacherDetailCalls,
   ...ArticleCalls,
   ...CommentCalls,
   ...LiveCalls,

@@ -47,7 +47,7 @@ export async function fetchGuarded<T>(call: () => Promise<T>): Promise<T> {
  * fails), then the call under the guard.
  * @example
  * const teachers = await callTeacherService("java_investment_adviser", undefined, (s) =>
- *   TeacherCalls.fetchFamousTeacherList(s.url(TeacherApiPath.teacherList), s.sessionCode));
+ *   TeacherListCalls.fetchFamousTeacherList(s.url(TeacherApiPath.teacherList), s.sessionCode));
  */
 export async function callTeacherService<T, N>(
   key: TeacherServiceKey,

@@ -8,7 +8,7 @@ import { KXFamousTeacherApi, KXFamousTeacherHttpConfig } from "./KXFamousTeacher
 import { hasPayload, MalformedReplyError, TeacherReply } from "./teacherReply.ts";
 
 // How every call of the column sends and judges its reply; the calls themselves live in one file
-// per area (teacherCalls, articleCalls, liveCalls) so that a page loads only its area's decoders.
+// per area (*Calls.ts) so that a page loads only its own area's records.
 
 // The configuration is installed and the request started in one step: the manager reads it before
 // its first wait, so overlapping calls each carry their own session header.

@@ -3,11 +3,8 @@ import type { JsonMap } from "@base/json/jsonMap.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonConvert } from "../json/JsonConvert.ts";
 import { KXliveModelEntity } from "./live.ts";
-import {
-  KXTeacherDetailModelEntity,
-  KXTeacherListModelResult,
-  KXTeacherListModelResultAll,
-} from "./teacher.ts";
+import { KXTeacherListModelResult, KXTeacherListModelResultAll } from "./teacher.ts";
+import { KXTeacherDetailModelEntity } from "./teacherDetail.ts";
 
 beforeEach(() => void vi.spyOn(console, "log").mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());

@@ -3,8 +3,8 @@ import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { RefreshingController } from "@base/ui/refresh/RefreshingController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
-import { TeacherCalls } from "../../api/teacherCalls.ts";
-import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import { TeacherDetailCalls } from "../../api/teacherDetailCalls.ts";
+import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { KXTeacherConsultDialog } from "./consult/KXTeacherConsultDialog.tsx";
 import { consultPrefill } from "./rules.ts";
 import { KXTeacherDetailState } from "./state.ts";
@@ -35,9 +35,11 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
   async _reqData(): Promise<KXTeacherDetailModelEntity | undefined> {
     const serial = ++this.requestSerial;
     const reply = await callTeacherService("java_investment_adviser", NOT_SENT, (session) =>
-      TeacherCalls.fetchFamousTeacherDetail(session.url(TeacherApiPath.teacherDetail), session.sessionCode, {
-        teacherId: this.teacherId,
-      }),
+      TeacherDetailCalls.fetchFamousTeacherDetail(
+        session.url(TeacherApiPath.teacherDetail),
+        session.sessionCode,
+        { teacherId: this.teacherId },
+      ),
     );
     if (reply === NOT_SENT) return undefined;
     if (this.isClosed || serial !== this.requestSerial) return this.state.resultModel.peek();
@@ -59,11 +61,11 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
   async _submitConsultRequest(name: string, mobile: string, teacherId: number): Promise<boolean> {
     try {
       return await callTeacherService("java_investment_adviser", false, (session) =>
-        TeacherCalls.submitConsultRequest(session.url(TeacherApiPath.submitConsult), session.sessionCode, {
-          mobile,
-          name,
-          teacherId,
-        }),
+        TeacherDetailCalls.submitConsultRequest(
+          session.url(TeacherApiPath.submitConsult),
+          session.sessionCode,
+          { mobile, name, teacherId },
+        ),
       );
     } catch {
       // the guard has logged it; nobody above a tap would hear of it, so the user is told here

@@ -6,7 +6,7 @@ import { accentCss } from "@base/theme/AppColor.ts";
 import { RefreshingView } from "@base/ui/refresh/RefreshingView.tsx";
 import type { JSX } from "preact";
 import { useContext } from "preact/hooks";
-import type { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import type { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { R } from "../../R.ts";
 import {
   SectionHeader,

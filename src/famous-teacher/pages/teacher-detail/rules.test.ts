@@ -1,7 +1,7 @@
 import { KXChatUserInfoEntity } from "@base/config/arguments/KXChatUserInfoEntity.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { isConsultEnabled } from "./consult/consultForm.ts";
 import { KXTeacherConsultDialog } from "./consult/KXTeacherConsultDialog.tsx";
 import { consultPrefill, productIntroLines, servicePeriodText } from "./rules.ts";

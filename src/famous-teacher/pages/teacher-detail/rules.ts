@@ -1,5 +1,5 @@
 import type { KXChatUserInfoEntity } from "@base/config/arguments/KXChatUserInfoEntity.ts";
-import type { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import type { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 
 /** The lines of a product introduction: one bullet per "\r\n"-separated piece (an empty text is one empty line). */
 export function productIntroLines(productIntro: string): string[] {

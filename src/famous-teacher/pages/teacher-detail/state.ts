@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 
 export class KXTeacherDetailState {
   /** The teacher's detail; empty texts until the first reply and after a failed call. */

@@ -3,8 +3,8 @@ import { consoleLine } from "@base/log/KXLog.ts";
 import { ScreenController } from "@base/state/ScreenController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
-import { TeacherCalls } from "../../api/teacherCalls.ts";
-import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import { TeacherDetailCalls } from "../../api/teacherDetailCalls.ts";
+import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { KXTeacherHomeState } from "./state.ts";
 
 export const TEACHER_DETAIL_ROUTE = "/KXTeacherDetailPage";
@@ -29,7 +29,7 @@ export class KXTeacherHomeLogic extends ScreenController {
 
   async _reqData(): Promise<void> {
     const detail = await callTeacherService("java_investment_adviser", undefined, (s) =>
-      TeacherCalls.fetchFamousTeacherDetail(s.url(TeacherApiPath.teacherDetail), s.sessionCode, {
+      TeacherDetailCalls.fetchFamousTeacherDetail(s.url(TeacherApiPath.teacherDetail), s.sessionCode, {
         teacherId: this.teacherId,
       }),
     );

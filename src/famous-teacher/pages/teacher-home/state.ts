@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { KXTeacherDetailModelEntity } from "../../models/teacher.ts";
+import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 
 export class KXTeacherHomeState {
   /** The header's teacher; an empty record until (or unless) the detail call answers. */

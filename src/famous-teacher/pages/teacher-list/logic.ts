@@ -4,7 +4,7 @@ import { KXLog } from "@base/log/KXLog.ts";
 import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
-import { TeacherCalls } from "../../api/teacherCalls.ts";
+import { TeacherListCalls } from "../../api/teacherListCalls.ts";
 import { KXTeacherListModelResult, type KXTeacherListModelResultAll } from "../../models/teacher.ts";
 import { calendarDayToday, detailTarget, subscribedTeacherTarget, type TeacherPageTarget } from "./rules.ts";
 import { KXTeacherListState } from "./state.ts";
@@ -36,7 +36,7 @@ export class KXTeacherListLogic extends RefreshingListController<KXTeacherListMo
       "java_investment_adviser",
       NOT_SENT,
       (session) =>
-        TeacherCalls.fetchFamousTeacherList(session.url(TeacherApiPath.teacherList), session.sessionCode),
+        TeacherListCalls.fetchFamousTeacherList(session.url(TeacherApiPath.teacherList), session.sessionCode),
       this.argumentsModel,
     );
     if (reply === NOT_SENT) return [];

@@ -1,19 +1,11 @@
-import { KXTeacherDetailModelEntity, KXTeacherListModelResult } from "../models/teacher.ts";
+import { KXTeacherDetailModelEntity } from "../models/teacherDetail.ts";
 import { acceptedOrToast, decodeRecord, payloadOrToast, post } from "./replyHandling.ts";
 import type { ConsultParams, TeacherDetailParams } from "./teacherApiParams.ts";
 
 export const CONSULT_ACCEPTED_TOAST = "提交成功";
 
-/** The adviser calls of `KXFamousTeacherApiProvider`: list, detail and consultation. */
-export const TeacherCalls = {
-  async fetchFamousTeacherList(
-    url: string,
-    sessionCode: string,
-  ): Promise<KXTeacherListModelResult | undefined> {
-    const result = await post(url, sessionCode);
-    return payloadOrToast(result, (reply) => decodeRecord(reply.result, KXTeacherListModelResult));
-  },
-
+/** The calls about one adviser of `KXFamousTeacherApiProvider`: the detail and the consultation. */
+export const TeacherDetailCalls = {
   async fetchFamousTeacherDetail(
     url: string,
     sessionCode: string,
