@@ -1,32 +1,45 @@
 // The smart-money screen in Chromium against the stand-in: time from a heading tap to the new rows
 // drawn, main-thread time of one 5-second refresh with 200 rows loaded, and the code the route
 // fetches when it opens. The module is built into a folder of its own (other builds may be
-// rewriting dist/ meanwhile) and served at the stand-in's origin; requests to the services reach
-// the real stand-in. Figures only; nothing passes or fails.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+// rewriting dist/ meanwhile) and served by the stand-in itself, so the page talks to it over
+// loopback with nothing in between. The refresh is measured twice in one run: the module as it is,
+// and as it was at BEFORE_REVISION (its source taken from git and built the same way), side by
+// side. Figures only; nothing passes or fails.
+//
+// How a refresh is measured, inside the page (no DevTools traffic while it runs):
+// - "body to commit": from the moment the reply body is in the page (its arrayBuffer() resolved)
+//   to the end of the task that decoded it and committed the new cells;
+// - "frame": the next frame's main-thread work after that (rAF to the first task after it: style,
+//   layout, paint);
+// - "busy": a MessageChannel heartbeat over the whole refresh, summing every gap of more than
+//   1 ms (what blocked the main thread, wherever it came from).
+// Then one refresh under a Chromium trace splits the main thread by kind (script, style, layout,
+// paint, GC, task overhead), and one under the sampling profiler splits the script time by the
+// source file of each function (through the build's source maps).
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Frame, type Page } from "@playwright/test";
+import fastifyStatic from "@fastify/static";
+import { type Browser, chromium, type Frame, type Page } from "@playwright/test";
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { buildServer } from "../server/app.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
+/** The last revision before the refresh was made cheaper; SMART_MONEY_BENCH_BEFORE=none skips it. */
+const BEFORE_REVISION = process.env.SMART_MONEY_BENCH_BEFORE ?? "017f0ea";
 const REFRESH_GOAL_MS = 8;
 const ROUTE_CODE_GOAL_BYTES = 30 * 1024;
 const TAPS = 15;
 const REFRESHES = 5;
 const LOADED_ROWS = 200;
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-};
+const SERVICE_PATH = "/svc/smart-money/";
+const PANE = '[role="tabpanel"]:not([hidden])';
 
 function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
@@ -34,41 +47,134 @@ function median(values: number[]): number {
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
+// Runs in every frame before the module: notes when a smart-money request goes out and when its
+// body is in the page, as timestamps and as trace marks.
+const PROBE_SCRIPT = `(() => {
+  globalThis.__name = (f) => f;
+  const probe = (globalThis.__smProbe = { bodies: 0, onBody: undefined });
+  const isService = (url) => typeof url === "string" && url.includes(${JSON.stringify(SERVICE_PATH)});
+  const fetchOriginal = globalThis.fetch;
+  globalThis.fetch = function (input, init) {
+    const url = typeof input === "string" ? input : input instanceof Request ? input.url : String(input);
+    if (isService(url)) performance.mark("sm-request");
+    return fetchOriginal.call(this, input, init);
+  };
+  const arrayBufferOriginal = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const pending = arrayBufferOriginal.call(this);
+    if (!isService(this.url)) return pending;
+    return pending.then((bytes) => {
+      const at = performance.now();
+      performance.mark("sm-body");
+      probe.bodies += 1;
+      probe.onBody?.(at, bytes.byteLength);
+      return bytes;
+    });
+  };
+})();`;
+
+interface RefreshSample {
+  rows: number;
+  bodyBytes: number;
+  /** Body in the page to the end of its task (decode, model, signals, render, commit). */
+  bodyToCommit: number;
+  /** The following frame's main-thread work. */
+  frame: number;
+  /** Heartbeat: main-thread blocked time over the whole refresh. */
+  busy: number;
+  longestBlock: number;
+  mutations: number;
+  /** Nodes inserted by the refresh (rows moved or drawn anew). */
+  insertedNodes: number;
+}
+
+interface TraceBreakdown {
+  total: number;
+  kinds: [string, number][];
+}
+
+interface RefreshFigures {
+  samples: RefreshSample[];
+  idleBusy: number;
+  trace?: TraceBreakdown;
+  scriptByFile?: [string, number][];
+}
+
 export default async function smartMoneyBench(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log("no Chromium found (set CHROMIUM_PATH): skipped");
     return;
   }
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const outDirs: string[] = [];
+  try {
+    const nowDir = await buildModule(projectRoot);
+    outDirs.push(nowDir);
+    const now = await measureBuild(browser, nowDir, { full: true });
+    let before: RefreshFigures | undefined;
+    const beforeSource = BEFORE_REVISION === "none" ? undefined : checkoutRevision(BEFORE_REVISION);
+    if (beforeSource) {
+      outDirs.push(beforeSource);
+      const beforeDir = await buildModule(beforeSource);
+      outDirs.push(beforeDir);
+      before = await measureBuild(browser, beforeDir, { full: false });
+    } else if (BEFORE_REVISION !== "none") {
+      console.log(`revision ${BEFORE_REVISION} is not in this clone: no "before" figures`);
+    }
+    reportRefresh(now, before);
+  } finally {
+    await browser.close();
+    for (const dir of outDirs) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The module's source at `revision` in a temporary folder that shares this checkout's packages. */
+function checkoutRevision(revision: string): string | undefined {
+  try {
+    execFileSync("git", ["cat-file", "-e", `${revision}^{commit}`], { cwd: projectRoot, stdio: "ignore" });
+  } catch {
+    return undefined;
+  }
+  const dir = mkdtempSync(join(tmpdir(), "sm-bench-src-"));
+  const archive = execFileSync("git", ["archive", "--format=tar", revision], {
+    cwd: projectRoot,
+    maxBuffer: 512 * 1024 * 1024,
+  });
+  execFileSync("tar", ["-x", "-C", dir], { input: archive });
+  symlinkSync(join(projectRoot, "node_modules"), join(dir, "node_modules"), "dir");
+  return dir;
+}
+
+async function buildModule(root: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "sm-bench-"));
-  await build({ root: projectRoot, logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
+  await build({
+    root,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: "hidden" },
+  });
+  return outDir;
+}
+
+async function measureBuild(browser: Browser, outDir: string, { full }: { full: boolean }) {
   const app = await buildServer();
+  // the built module at the stand-in's own origin, beside the services
+  await app.register(fastifyStatic, { root: outDir, prefix: "/", wildcard: true, decorateReply: false });
+  app.get("/devhost", async (_req, reply) => reply.redirect("/devhost/"));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const context = await browser.newContext({ viewport: { width: 1100, height: 1000 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 1100, height: 1000 } });
-    // tsx keeps function names with a helper that the page does not have
-    await page.context().addInitScript("globalThis.__name = (f) => f");
+    await context.addInitScript(PROBE_SCRIPT);
+    const page = await context.newPage();
+    // only listened to, never intercepted; removed before anything is timed
     const fetched: string[] = [];
-    await page.route(`${origin}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      if (path.startsWith("/svc/") || path.startsWith("/__") || path.startsWith("/static/"))
-        return route.continue();
-      const file = path.endsWith("/") ? `${path}index.html` : path;
-      try {
-        const body = readFileSync(join(outDir, file));
-        fetched.push(file);
-        await route.fulfill({
-          status: 200,
-          body,
-          contentType: TYPES[extname(file)] ?? "application/octet-stream",
-        });
-      } catch {
-        await route.fulfill({ status: 404, body: "" });
-      }
-    });
+    const onRequest = (request: { url(): string }) => {
+      const url = new URL(request.url());
+      if (url.origin === origin) fetched.push(url.pathname);
+    };
+    page.on("request", onRequest);
     await page.goto(`${origin}/devhost/`);
     await page.waitForFunction(() => typeof window.devHost?.ready === "function");
     await page.evaluate(() => window.devHost.ready(0));
@@ -80,18 +186,20 @@ export default async function smartMoneyBench(): Promise<void> {
       });
     });
     const frame = page.frames().find((f) => new URL(f.url()).searchParams.get("phone") === "0")!;
-    await frame.waitForSelector('[role="tabpanel"] [data-row-index="9"]');
-    reportRouteCode(
-      outDir,
-      [...new Set(fetched)].filter((f) => !beforeOpening.has(f) && /\.(js|css)$/.test(f)),
-    );
-    reportOwnChunks(outDir);
-    await measureHeadingTaps(frame);
-    await measurePeriodicRefresh(page, frame);
+    await frame.waitForSelector(`${PANE} [data-row-index="9"]`);
+    page.off("request", onRequest);
+    if (full) {
+      reportRouteCode(
+        outDir,
+        [...new Set(fetched)].filter((f) => !beforeOpening.has(f) && /\.(js|css)$/.test(f)),
+      );
+      reportOwnChunks(outDir);
+      await measureHeadingTaps(frame);
+    }
+    return await measurePeriodicRefresh(browser, page, frame, outDir);
   } finally {
-    await browser.close();
+    await context.close();
     await app.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 
@@ -153,22 +261,25 @@ async function measureHeadingTaps(frame: Frame): Promise<void> {
   const keys = ["北向_%s净买额", "涨幅", "北向_持仓市值", "最新"];
   for (let i = 0; i < TAPS + 2; i++) {
     const key = keys[i % keys.length]!;
-    const elapsed = await frame.evaluate(async (key) => {
-      const pane = document.querySelector('[role="tabpanel"]:not([hidden])')!;
-      const heading = pane.querySelector<HTMLElement>(`[data-quote-heading][data-column-key="${key}"]`)!;
-      const firstRow = () => pane.querySelector('[data-row-index="0"]')?.textContent ?? "";
-      const before = firstRow();
-      const start = performance.now();
-      heading.click();
-      await new Promise<void>((resolve) => {
-        const check = () =>
-          firstRow() !== before && firstRow() !== "" ? resolve() : requestAnimationFrame(check);
-        requestAnimationFrame(check);
-      });
-      // the frame that shows the new rows
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      return performance.now() - start;
-    }, key);
+    const elapsed = await frame.evaluate(
+      async ({ key, pane }) => {
+        const panel = document.querySelector(pane)!;
+        const heading = panel.querySelector<HTMLElement>(`[data-quote-heading][data-column-key="${key}"]`)!;
+        const firstRow = () => panel.querySelector('[data-row-index="0"]')?.textContent ?? "";
+        const before = firstRow();
+        const start = performance.now();
+        heading.click();
+        await new Promise<void>((resolve) => {
+          const check = () =>
+            firstRow() !== before && firstRow() !== "" ? resolve() : requestAnimationFrame(check);
+          requestAnimationFrame(check);
+        });
+        // the frame that shows the new rows
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.now() - start;
+      },
+      { key, pane: PANE },
+    );
     if (i >= 2) times.push(elapsed);
   }
   console.log(
@@ -177,19 +288,19 @@ async function measureHeadingTaps(frame: Frame): Promise<void> {
   );
 }
 
-/** Loads 200 rows by scrolling to the end, then measures the main thread across each periodic refresh. */
-async function measurePeriodicRefresh(page: Page, frame: Frame): Promise<void> {
-  const loadedRows = () =>
-    frame.evaluate(() => {
-      // every row has the same height, and the body is as tall as all of them
-      const body = document.querySelector<HTMLElement>('[role="tabpanel"]:not([hidden]) [data-quote-body]');
-      const row = body?.querySelector<HTMLElement>("[data-row-index]");
-      return body && row ? Math.round(body.offsetHeight / row.offsetHeight) : 0;
-    });
+/** Rows loaded, by the body's height (every row has the same height). */
+function loadedRows(frame: Frame): Promise<number> {
+  return frame.evaluate((pane) => {
+    const body = document.querySelector<HTMLElement>(`${pane} [data-quote-body]`);
+    const row = body?.querySelector<HTMLElement>("[data-row-index]");
+    return body && row ? Math.round(body.offsetHeight / row.offsetHeight) : 0;
+  }, PANE);
+}
+
+/** Pages in rows up to LOADED_ROWS and scrolls back to the top, where a user watching the refresh looks. */
+async function loadRows(page: Page, frame: Frame): Promise<number> {
   // ten rows fit the phone without scrolling: the first further page comes from a pull-up drag
-  const box = await frame
-    .locator('[role="tabpanel"]:not([hidden]) [data-testid="quote-table-scroller"]')
-    .boundingBox();
+  const box = await frame.locator(`${PANE} [data-testid="quote-table-scroller"]`).boundingBox();
   if (box) {
     const x = box.x + box.width / 2;
     const y = box.y + box.height - 40;
@@ -199,62 +310,406 @@ async function measurePeriodicRefresh(page: Page, frame: Frame): Promise<void> {
     await page.mouse.up();
     await page.waitForTimeout(300);
   }
-  for (let tries = 0; tries < 100; tries++) {
-    if ((await loadedRows()) >= LOADED_ROWS) break;
-    await frame.evaluate(() => {
-      const scroller = document.querySelector<HTMLElement>(
-        '[role="tabpanel"]:not([hidden]) [data-testid="quote-table-scroller"]',
-      )!;
+  for (let tries = 0; tries < 200; tries++) {
+    if ((await loadedRows(frame)) >= LOADED_ROWS) break;
+    await frame.evaluate((pane) => {
+      const scroller = document.querySelector<HTMLElement>(`${pane} [data-testid="quote-table-scroller"]`)!;
       scroller.scrollTop = scroller.scrollHeight;
-    });
+    }, PANE);
     await page.waitForTimeout(150);
   }
-  const rowCount = await loadedRows();
-  // back to the top, where a user watching the refresh looks
-  await frame.evaluate(() => {
-    document.querySelector<HTMLElement>(
-      '[role="tabpanel"]:not([hidden]) [data-testid="quote-table-scroller"]',
-    )!.scrollTop = 0;
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-  };
-  const costs: number[] = [];
-  const idle: number[] = [];
-  for (let i = 0; i < REFRESHES; i++) {
-    const request = await page.waitForRequest(
-      (r) => r.url().includes("/svc/smart-money/") && r.method() === "POST",
-      {
-        timeout: 7_000,
-      },
-    );
-    const count = (request.postDataJSON() as { count?: number }).count;
-    const start = await taskSeconds();
-    await request.response();
-    await frame.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
-    );
-    const afterRefresh = await taskSeconds();
-    // the same span with nothing happening, to subtract what the measuring itself costs
-    const idleStart = await taskSeconds();
-    await page.waitForTimeout(120);
-    await frame.evaluate(
-      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
-    );
-    const idleEnd = await taskSeconds();
-    if (count === rowCount) {
-      costs.push((afterRefresh - start) * 1000);
-      idle.push((idleEnd - idleStart) * 1000);
+  await frame.evaluate((pane) => {
+    document.querySelector<HTMLElement>(`${pane} [data-testid="quote-table-scroller"]`)!.scrollTop = 0;
+  }, PANE);
+  await page.waitForTimeout(300);
+  return loadedRows(frame);
+}
+
+/**
+ * Waits in the page for the next refresh's body and times it (see the header); with `idle`, times
+ * an equal span in which nothing is expected, to show what the heartbeat sees of an idle page.
+ */
+function timeNextRefresh(frame: Frame, idle = false): Promise<Omit<RefreshSample, "rows">> {
+  return frame.evaluate(
+    ({ pane, idle }) =>
+      new Promise<Omit<RefreshSample, "rows">>((resolve) => {
+        const probe = (globalThis as unknown as { __smProbe: { onBody?: (at: number, n: number) => void } })
+          .__smProbe;
+        const panel = document.querySelector(pane)!;
+        const SPAN_MS = 400;
+        let bodyAt = 0;
+        let bodyBytes = 0;
+        let frameStart = 0;
+        let frameEnd = 0;
+        let mutations = 0;
+        const gaps: number[] = [];
+        let commitAt = 0;
+        let moved = 0;
+        const observer = new MutationObserver((records) => {
+          if (bodyAt === 0) return;
+          mutations += records.length;
+          for (const r of records) if (r.type === "childList") moved += r.addedNodes.length;
+
+          // delivered right after the microtasks that rendered: the end of the commit
+          if (commitAt === 0) commitAt = performance.now();
+          // the first frame after the commit
+          if (frameStart === 0) {
+            frameStart = -1;
+            requestAnimationFrame(() => {
+              frameStart = performance.now();
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                frameEnd = performance.now();
+                channel.port1.close();
+              };
+              channel.port2.postMessage(null);
+            });
+          }
+        });
+        observer.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
+        const heartbeat = () => {
+          const channel = new MessageChannel();
+          let last = performance.now();
+          const stopAt = last + SPAN_MS;
+          channel.port1.onmessage = () => {
+            const now = performance.now();
+            gaps.push(now - last);
+            last = now;
+            if (now < stopAt) channel.port2.postMessage(null);
+            else {
+              channel.port1.close();
+              observer.disconnect();
+              const blocked = gaps.filter((g) => g > 1);
+              resolve({
+                bodyBytes,
+                bodyToCommit: idle ? 0 : commitAt - bodyAt,
+                insertedNodes: moved,
+                frame: frameEnd > frameStart && frameStart > 0 ? frameEnd - frameStart : 0,
+                busy: blocked.reduce((a, b) => a + b, 0),
+                longestBlock: Math.max(0, ...gaps),
+                mutations,
+              });
+            }
+          };
+          channel.port2.postMessage(null);
+        };
+        if (idle) {
+          heartbeat();
+          return;
+        }
+        probe.onBody = (at, n) => {
+          probe.onBody = undefined;
+          bodyAt = at;
+          bodyBytes = n;
+          heartbeat();
+        };
+      }),
+    { pane: PANE, idle },
+  );
+}
+
+async function measurePeriodicRefresh(
+  browser: Browser,
+  page: Page,
+  frame: Frame,
+  outDir: string,
+): Promise<RefreshFigures> {
+  const rows = await loadRows(page, frame);
+  const samples: RefreshSample[] = [];
+  // the first answer after loading may still belong to paging; one refresh warms up
+  await timeNextRefresh(frame);
+  for (let i = 0; i < REFRESHES; i++) samples.push({ rows, ...(await timeNextRefresh(frame)) });
+  const idleBusy = median(
+    await Promise.all([timeNextRefresh(frame, true)]).then((idle) => idle.map((s) => s.busy)),
+  );
+  const trace = await traceOneRefresh(browser, page, frame);
+  const scriptByFile = await profileOneRefresh(page, frame, outDir);
+  return { samples, idleBusy, trace, scriptByFile };
+}
+
+// ---- the Chromium trace: the main thread by kind of work ----
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: Record<string, unknown>;
+}
+
+const KIND_OF_EVENT: [RegExp, string][] = [
+  [/^(MinorGC|MajorGC|V8\.GC|BlinkGC|ThreadState::|V8\.Gc)/, "GC"],
+  [
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleInvalidatorInvalidationTracking)/,
+    "style",
+  ],
+  [/^(Layout|UpdateLayout|LayoutShift)$/, "layout"],
+  [
+    /^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintArtifact|Decode)/,
+    "paint and commit",
+  ],
+  [/^HitTest$/, "hit test"],
+  [
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|FireIdleCallback|ResizeObserver|MessagePort|XHR|ResourceFinish|ResourceReceiveResponse)/,
+    "script",
+  ],
+];
+
+function kindOf(name: string): string {
+  for (const [pattern, kind] of KIND_OF_EVENT) if (pattern.test(name)) return kind;
+  return "other (task overhead, loading, IPC)";
+}
+
+/** Self time of every event of the main thread inside the refresh's tasks, grouped by kind. */
+function breakdownOf(events: TraceEvent[]): TraceBreakdown | undefined {
+  const marks = events.filter((e) => e.name === "sm-request" || e.name === "sm-done");
+  const start = marks.find((e) => e.name === "sm-request");
+  const end = marks.find((e) => e.name === "sm-done");
+  if (!start || !end) return undefined;
+  const main = events.filter(
+    (e) => e.pid === start.pid && e.tid === start.tid && e.ph === "X" && typeof e.dur === "number",
+  );
+  // the scheduler nests its task events: only the outermost ones are tasks
+  const tasks: TraceEvent[] = [];
+  let taskEnd = Number.NEGATIVE_INFINITY;
+  for (const e of main
+    .filter((e) => e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask")
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)) {
+    if (e.ts < taskEnd) continue;
+    taskEnd = e.ts + e.dur!;
+    if (taskEnd >= start.ts && e.ts <= end.ts) tasks.push(e);
+  }
+  const kinds = new Map<string, number>();
+  let total = 0;
+  for (const task of tasks) {
+    total += task.dur!;
+    const inside = main
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!)
+      .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    // self time: each event's duration less its direct children's
+    const self = new Map<TraceEvent, number>([[task, task.dur!]]);
+    const stack: TraceEvent[] = [task];
+    for (const event of inside) {
+      while (stack.length > 1 && event.ts >= stack.at(-1)!.ts + stack.at(-1)!.dur!) stack.pop();
+      const parent = stack.at(-1)!;
+      self.set(parent, self.get(parent)! - event.dur!);
+      self.set(event, event.dur!);
+      stack.push(event);
+    }
+    for (const [event, time] of self) {
+      const kind = event === task ? kindOf("") : kindOf(event.name);
+      kinds.set(kind, (kinds.get(kind) ?? 0) + Math.max(0, time));
     }
   }
-  const cost = median(costs);
-  const baseline = median(idle);
-  console.log(
-    `periodic refresh of ${rowCount} rows, renderer main-thread task time from request to drawn frame: ` +
-      `median ${ms(cost)} (an idle span of the same shape ${ms(baseline)}; net ${ms(cost - baseline)}) | ` +
-      `goal ${ms(REFRESH_GOAL_MS)} | ratio ${((cost - baseline) / REFRESH_GOAL_MS).toFixed(2)} over ${costs.length} refreshes`,
+  return {
+    total: total / 1000,
+    kinds: [...kinds].map(([k, v]) => [k, v / 1000] as [string, number]).sort((a, b) => b[1] - a[1]),
+  };
+}
+
+/** Waits for the next refresh to be drawn, then marks "sm-done" in the trace. */
+function markNextRefreshDone(frame: Frame): Promise<void> {
+  return frame.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const probe = (globalThis as unknown as { __smProbe: { onBody?: () => void } }).__smProbe;
+        probe.onBody = () => {
+          probe.onBody = undefined;
+          // the body's task, then the frame that draws it, then one more task
+          setTimeout(() =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                performance.mark("sm-done");
+                resolve();
+              }),
+            ),
+          );
+        };
+      }),
   );
+}
+
+async function traceOneRefresh(browser: Browser, page: Page, frame: Frame) {
+  await browser.startTracing(page, {
+    categories: ["toplevel", "devtools.timeline", "blink.user_timing", "v8", "v8.execute"],
+  });
+  await markNextRefreshDone(frame);
+  const buffer = await browser.stopTracing();
+  if (process.env.SMART_MONEY_BENCH_TRACE) writeFileSync(process.env.SMART_MONEY_BENCH_TRACE, buffer);
+  const { traceEvents } = JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] };
+  return breakdownOf(traceEvents);
+}
+
+// ---- the sampling profiler: script time by source file ----
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** For each generated line, its segments [column, source index], from a source map's "mappings". */
+function decodeMappings(mappings: string): [number, number][][] {
+  const lines: [number, number][][] = [];
+  let source = 0;
+  for (const line of mappings.split(";")) {
+    const segments: [number, number][] = [];
+    let column = 0;
+    for (const segment of line.split(",")) {
+      if (!segment) continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0]!;
+      if (values.length > 1) {
+        source += values[1]!;
+        segments.push([column, source]);
+      }
+    }
+    lines.push(segments);
+  }
+  return lines;
+}
+
+/** Maps a position in a built file to the source file it came from. */
+function sourceLocator(outDir: string) {
+  const maps = new Map<string, { sources: string[]; lines: [number, number][][] } | undefined>();
+  return (url: string, line: number, column: number): string | undefined => {
+    const path = url ? new URL(url).pathname : "";
+    if (!path.endsWith(".js")) return undefined;
+    if (!maps.has(path)) {
+      const file = join(outDir, `${path}.map`);
+      if (!existsSync(file)) maps.set(path, undefined);
+      else {
+        const map = JSON.parse(readFileSync(file, "utf8")) as { sources: string[]; mappings: string };
+        maps.set(path, { sources: map.sources, lines: decodeMappings(map.mappings) });
+      }
+    }
+    const map = maps.get(path);
+    const segments = map?.lines[line];
+    if (!map || !segments) return undefined;
+    let found: number | undefined;
+    for (const [col, source] of segments) {
+      if (col > column) break;
+      found = source;
+    }
+    return found === undefined ? undefined : map.sources[found];
+  };
+}
+
+/** Where a function of the module comes from, as one of a few areas. */
+function areaOf(source: string | undefined, functionName: string): string {
+  if (!source) return functionName === "parse" ? "JSON.parse" : `(native: ${functionName || "anonymous"})`;
+  const path = source.replace(/^(\.\.\/)+/, "");
+  const areas: [RegExp, string][] = [
+    [/node_modules\/preact\//, "preact (diff, commit)"],
+    [/node_modules\/@preact\/signals/, "@preact/signals"],
+    [/node_modules\/ky\//, "ky"],
+    [/src\/base\/net\//, "src/base/net (request, JSON decode)"],
+    [/src\/base\/json\//, "src/base/json (field conversion)"],
+    [/src\/smart-money\/(api|models)\//, "smart-money api and model decode"],
+    [/src\/base\/ui\/quote-table\//, "quote table"],
+    [/src\/smart-money\/pages\//, "smart-money page (cells, controller)"],
+    [/src\/base\/utils\//, "src/base/utils (number formats)"],
+    [/src\/base\/ui\//, "other base/ui"],
+    [/src\/base\/log\//, "logging"],
+  ];
+  for (const [pattern, area] of areas) if (pattern.test(path)) return area;
+  return relative(".", path);
+}
+
+async function profileOneRefresh(page: Page, frame: Frame, outDir: string) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+    await cdp.send("Profiler.start");
+    await markNextRefreshDone(frame);
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
+    const locate = sourceLocator(outDir);
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const areas = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const node = byId.get(id);
+      const { functionName, url, lineNumber, columnNumber } = node!.callFrame;
+      if (functionName === "(idle)" || functionName === "(root)") return;
+      const area =
+        functionName === "(program)" || functionName === "(garbage collector)"
+          ? functionName
+          : areaOf(locate(url, lineNumber, columnNumber), functionName);
+      // a sample's time is the gap to the next one
+      const delta = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      areas.set(area, (areas.get(area) ?? 0) + delta);
+    });
+    return [...areas].sort((a, b) => b[1] - a[1]).filter(([, v]) => v >= 0.05);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// ---- the report ----
+
+function reportRefresh(now: RefreshFigures, before: RefreshFigures | undefined): void {
+  const rows = now.samples[0]?.rows ?? 0;
+  const bytes = now.samples[0]?.bodyBytes ?? 0;
+  const columns = before ? ["before", "now"] : ["now"];
+  const runs = before ? [before, now] : [now];
+  console.log(
+    `periodic refresh of ${rows} rows (reply ${(bytes / 1024).toFixed(1)} KB), main thread in the page, ` +
+      `median of ${REFRESHES} refreshes (network wait excluded):`,
+  );
+  const line = (label: string, pick: (f: RefreshFigures) => number, withRatio = false) => {
+    const cells = runs.map((f) => {
+      const v = pick(f);
+      return withRatio
+        ? `${ms(v)} (ratio to ${REFRESH_GOAL_MS} ms ${(v / REFRESH_GOAL_MS).toFixed(2)})`
+        : ms(v);
+    });
+    const change = before ? `  | now/before ${(pick(now) / pick(before)).toFixed(2)}` : "";
+    console.log(`  ${label.padEnd(34)} ${cells.map((c, i) => `${columns[i]} ${c}`).join("  ")}${change}`);
+  };
+  const med = (f: RefreshFigures, key: keyof RefreshSample) => median(f.samples.map((s) => s[key]));
+  line("body to commit (one task)", (f) => med(f, "bodyToCommit"));
+  line("frame after it (style, layout, paint)", (f) => med(f, "frame"));
+  line("refresh total", (f) => med(f, "bodyToCommit") + med(f, "frame"), true);
+  line("heartbeat: main thread blocked", (f) => med(f, "busy"), true);
+  line("heartbeat: longest block", (f) => med(f, "longestBlock"));
+  line("heartbeat: blocked on an idle page", (f) => f.idleBusy);
+  console.log(
+    `  nodes inserted per refresh: ${runs.map((f, i) => `${columns[i]} ${median(f.samples.map((s) => s.insertedNodes))}`).join("  ")}`,
+  );
+  for (const [label, f] of runs.map((f, i) => [columns[i]!, f] as const)) {
+    if (f.trace) {
+      console.log(
+        `  trace (${label}): refresh tasks ${ms(f.trace.total)} from request to drawn frame, of which ` +
+          f.trace.kinds.map(([k, v]) => `${k} ${ms(v)}`).join(", "),
+      );
+    }
+    if (f.scriptByFile) {
+      console.log(
+        `  profile (${label}), sampled time by source: ` +
+          f.scriptByFile.map(([k, v]) => `${k} ${ms(v)}`).join(", "),
+      );
+    }
+  }
 }

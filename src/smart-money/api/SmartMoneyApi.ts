@@ -52,15 +52,14 @@ export function tablesFromReply(result: HttpResult<unknown>): KXSmartMoneyModel[
   const { fields, values } = body;
   if (!Array.isArray(fields) || fields.length === 0 || !Array.isArray(values) || values.length === 0)
     return [];
+  const decode = KXSmartMoneyModel.rowDecoder(fields);
   return values.map((row, rowIndex) => {
     if (!Array.isArray(row) || row.length !== fields.length) {
       throw new SmartMoneyTableError(
         `row ${rowIndex} has ${Array.isArray(row) ? row.length : "no"} values for ${fields.length} fields`,
       );
     }
-    const map: Record<string, unknown> = {};
-    for (let i = 0; i < fields.length; i++) map[String(fields[i])] = row[i];
-    return KXSmartMoneyModel.fromJson(map);
+    return decode(row);
   });
 }
 

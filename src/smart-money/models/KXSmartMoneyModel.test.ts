@@ -100,3 +100,22 @@ describe("KXSmartMoneyModel round trip", () => {
     expect(encoded).toEqual(json);
   });
 });
+
+describe("KXSmartMoneyModel.rowDecoder", () => {
+  it.each<[string, string[], unknown[]]>([
+    [
+      "a table row with period columns",
+      ["简体名称", "涨幅", "北向_5日净买额", "北向_1日涨幅", "最新", "code", "exchange_id", "market"],
+      ["贵州茅台", 0.0123, -2.5e7, 0.021, 1688.5, "600519", 1, 1],
+    ],
+    ["a repeated name, whose last value wins", ["最新", "code", "最新"], [1, "600519", 2]],
+    ["values of the wrong type", ["最新", "code", "exchange_id"], ["12.5", 600519, 1.5]],
+    ["names the model does not know", ["其他", "code"], [1, "000001"]],
+  ])("decodes %s as fromJson of the row paired with its names", (_label, fields, values) => {
+    const paired: Record<string, unknown> = {};
+    fields.forEach((name, i) => {
+      paired[name] = values[i];
+    });
+    expect(KXSmartMoneyModel.rowDecoder(fields)(values)).toEqual(decode(paired));
+  });
+});

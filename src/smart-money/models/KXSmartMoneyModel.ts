@@ -101,6 +101,14 @@ const COLUMNS: readonly Column[] = [
   { key: "所属行业", field: "business", kind: "string" },
 ];
 
+function assign(row: KXSmartMoneyModel, column: Column, raw: unknown): void {
+  const value = pick(raw, column.kind);
+  if (value === undefined) return;
+  const fields = row as Record<keyof KXSmartMoneyFields, number | string | undefined>;
+  fields[column.field] = value;
+  if (column.also) for (const also of column.also) fields[also] = value;
+}
+
 /**
  * One stock row of the smart-money tables. A column is taken only when its JSON type fits the
  * field: an integer field takes a whole number, a number field any finite number (12 and 12.0
@@ -111,14 +119,26 @@ const COLUMNS: readonly Column[] = [
 export class KXSmartMoneyModel {
   static fromJson(json: JsonMap): KXSmartMoneyModel {
     const row = new KXSmartMoneyModel();
-    const fields = row as Record<keyof KXSmartMoneyFields, number | string | undefined>;
-    for (const column of COLUMNS) {
-      const value = pick(json[column.key], column.kind);
-      if (value === undefined) continue;
-      fields[column.field] = value;
-      for (const also of column.also ?? []) fields[also] = value;
-    }
+    for (const column of COLUMNS) assign(row, column, json[column.key]);
     return row;
+  }
+
+  /**
+   * A decoder of rows that list their values in the order of `fields` (the data service's
+   * "fields"/"values" tables): the same result as `fromJson` of the row paired with the names, a
+   * repeated name taking its last value, without building that map for every row.
+   * `const decode = KXSmartMoneyModel.rowDecoder(fields); const model = decode(values[0]);`
+   */
+  static rowDecoder(fields: readonly unknown[]): (values: readonly unknown[]) => KXSmartMoneyModel {
+    const names = fields.map(String);
+    const plan = COLUMNS.map((column) => [column, names.lastIndexOf(column.key)] as const).filter(
+      ([, index]) => index >= 0,
+    );
+    return (values) => {
+      const row = new KXSmartMoneyModel();
+      for (const [column, index] of plan) assign(row, column, values[index]);
+      return row;
+    };
   }
 
   /** The service columns of the fields that have a value, in decoding order (range fields are derived). */

@@ -41,8 +41,13 @@ export interface QuotationListWidgetProps<T> {
   /** Frozen first column first. Keep the array stable between renders where possible. */
   columns: readonly QuoteColumn<T>[];
   rows: readonly T[];
-  /** A unique key that stays with a record across refreshes (the stock code, an id). */
-  rowKey: (row: T, rowIndex: number) => string | number;
+  /**
+   * A unique key that stays with a record across refreshes (the stock code, an id), for rows that
+   * keep their own state. Without it a row is keyed by its place: a refresh that reorders the
+   * records rewrites cells in place instead of moving rows in the DOM, which a browser then has to
+   * style and lay out anew.
+   */
+  rowKey?: (row: T, rowIndex: number) => string | number;
   sort: SortState;
   sortIcons: SortIcons;
   /**
@@ -228,7 +233,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     const row = rows[index]!;
     drawnRows.push(
       <QuoteRow
-        key={rowKey(row, index)}
+        key={rowKey ? rowKey(row, index) : index}
         row={row}
         index={index}
         columns={columns}

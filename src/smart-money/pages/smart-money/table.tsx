@@ -57,6 +57,16 @@ function quoteColumn(spec: ColumnSpec, index: number, count: number): QuoteColum
   const isLast = index === count - 1;
   const inset: readonly [number, number] = isLast ? [EDGE_INSET, EDGE_INSET] : [0, 0];
   const textWidth = width - inset[0] - inset[1];
+  // a record's cell is formatted once: the table compares it and, only when it changed, draws it
+  const views = new WeakMap<KXSmartMoneyModel, { text: string; tone: string }>();
+  const viewOf = (row: KXSmartMoneyModel) => {
+    let view = views.get(row);
+    if (!view) {
+      view = { text: cellText(spec, row), tone: cellTone(spec, row) };
+      views.set(row, view);
+    }
+    return view;
+  };
   return {
     key: spec.key,
     title: spec.title,
@@ -64,17 +74,17 @@ function quoteColumn(spec: ColumnSpec, index: number, count: number): QuoteColum
     inset,
     align: isLast ? "left" : "right",
     render: (row) => {
-      const text = cellText(spec, row);
+      const { text, tone } = viewOf(row);
       return (
-        <span
-          class={`${styles.value} ${styles[cellTone(spec, row)]}`}
-          style={{ fontSize: u(fitFontSize(text, textWidth)) }}
-        >
+        <span class={`${styles.value} ${styles[tone]}`} style={{ fontSize: u(fitFontSize(text, textWidth)) }}>
           {text}
         </span>
       );
     },
-    renderDeps: (row) => [cellText(spec, row), cellTone(spec, row)],
+    renderDeps: (row) => {
+      const { text, tone } = viewOf(row);
+      return [text, tone];
+    },
     // the last heading is the page's own: left-aligned like its cells
     renderTitle: isLast
       ? (direction: SortDirection) => (
@@ -95,7 +105,6 @@ export function SmartMoneyTable({ logic }: { logic: KXSmartMoneyChildLogic }) {
     <QuotationListWidget
       columns={columns}
       rows={logic.items.value}
-      rowKey={(row, index) => row.code ?? index}
       sort={logic.sortState.value}
       sortIcons={SORT_ICONS}
       onHeadingTap={(columnIndex) => logic.tapHeading(columnIndex)}
