@@ -2,9 +2,9 @@
 // drawn, main-thread time of one 5-second refresh with 200 rows loaded, and the code the route
 // fetches when it opens. The module is built into a folder of its own (other builds may be
 // rewriting dist/ meanwhile) and served by the stand-in itself, so the page talks to it over
-// loopback with nothing in between. The refresh is measured twice in one run: the module as it is,
-// and as it was at BEFORE_REVISION (its source taken from git and built the same way), side by
-// side. Figures only; nothing passes or fails.
+// loopback with nothing in between. With SMART_MONEY_BENCH_BEFORE=<git revision> the refresh is
+// also measured for the module as it was at that revision (its source taken from git and built the
+// same way), side by side in the same run. Figures only; nothing passes or fails.
 //
 // How a refresh is measured, inside the page (no DevTools traffic while it runs):
 // - "body to commit": from the moment the reply body is in the page (its arrayBuffer() resolved)
@@ -28,8 +28,8 @@ import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { buildServer } from "../server/app.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
-/** The last revision before the refresh was made cheaper; SMART_MONEY_BENCH_BEFORE=none skips it. */
-const BEFORE_REVISION = process.env.SMART_MONEY_BENCH_BEFORE ?? "017f0ea";
+/** An older revision to compare the refresh with, e.g. the one before a change that made it cheaper. */
+const BEFORE_REVISION = process.env.SMART_MONEY_BENCH_BEFORE ?? "none";
 const REFRESH_GOAL_MS = 8;
 const ROUTE_CODE_GOAL_BYTES = 30 * 1024;
 const TAPS = 15;
