@@ -23,6 +23,8 @@ export interface QuoteColumn<T> {
   text?: (row: T, rowIndex: number) => string;
   /** Colour of the text cell, any CSS colour such as "var(--kx-rise)"; default the ordinary text colour. */
   color?: (row: T, rowIndex: number) => string | undefined;
+  /** Font size of the text cell in design units; default the table's. */
+  fontSize?: (row: T, rowIndex: number) => number | undefined;
   /** Draws a richer cell in place of `text`. */
   render?: (row: T, rowIndex: number) => ComponentChild;
   /**
@@ -97,6 +99,8 @@ interface Metrics {
 }
 
 interface ColumnLayout {
+  headingStyle: string;
+  headingClass: string;
   cellStyle: string;
   cellClass: string;
 }
@@ -104,7 +108,8 @@ interface ColumnLayout {
 /** What a refresh compares to decide whether a cell redraws. */
 interface CellSnapshot {
   text?: string;
-  color?: string;
+  /** Inline style of the text (colour, font size), "" for none. */
+  textStyle?: string;
   deps?: readonly unknown[];
 }
 
@@ -336,8 +341,8 @@ function QuoteHeader<T>(props: {
             data-quote-heading=""
             data-column-key={column.key}
             data-sort={isSortable ? direction : undefined}
-            class={cx(layouts[index]!.cellClass, styles.heading, isSortable && styles.tappable)}
-            style={layouts[index]!.cellStyle}
+            class={cx(layouts[index]!.headingClass, isSortable && styles.tappable)}
+            style={layouts[index]!.headingStyle}
             onClick={onClick}
           >
             {column.renderTitle ? (
@@ -392,9 +397,7 @@ class QuoteRow<T> extends Component<QuoteRowProps<T>> {
               {column.render ? (
                 <DrawnCell render={column.render} row={row} index={index} deps={cell.deps!} />
               ) : (
-                <span class={styles.text} style={cell.color ? { color: cell.color } : undefined}>
-                  {cell.text}
-                </span>
+                <span style={cell.textStyle}>{cell.text}</span>
               )}
             </div>
           );
@@ -427,12 +430,21 @@ function snapshotCells<T>(columns: readonly QuoteColumn<T>[], row: T, index: num
   return columns.map((column) =>
     column.render
       ? { deps: column.renderDeps ? column.renderDeps(row, index) : [row, index] }
-      : { text: column.text?.(row, index) ?? "", color: column.color?.(row, index) },
+      : { text: column.text?.(row, index) ?? "", textStyle: textStyleOf(column, row, index) },
   );
 }
 
+function textStyleOf<T>(column: QuoteColumn<T>, row: T, index: number): string {
+  const color = column.color?.(row, index);
+  const fontSize = column.fontSize?.(row, index);
+  const parts: string[] = [];
+  if (color) parts.push(`color:${color}`);
+  if (fontSize !== undefined) parts.push(`font-size:${u(fontSize)}`);
+  return parts.join(";");
+}
+
 function sameCell(a: CellSnapshot, b: CellSnapshot): boolean {
-  if (a.text !== b.text || a.color !== b.color) return false;
+  if (a.text !== b.text || a.textStyle !== b.textStyle) return false;
   return a.deps === b.deps || (a.deps !== undefined && b.deps !== undefined && sameValues(a.deps, b.deps));
 }
 
@@ -444,15 +456,28 @@ function sameCells(a: readonly CellSnapshot[], b: readonly CellSnapshot[]): bool
   return a.length === b.length && a.every((cell, i) => sameCell(cell, b[i]!));
 }
 
+// Every body cell is a box of fixed size at a fixed place (the frozen one in flow at the row's
+// start, sticky; the others absolutely placed at their column's offset), so a changed value lays
+// out and paints only its own cell, never its row.
 function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
   let totalWidth = 0;
   const layouts = columns.map((column, index): ColumnLayout => {
+    const offset = totalWidth;
     totalWidth += column.width;
     const [left, right] = column.inset ?? [0, 0];
     const align = column.align ?? (index === 0 ? "left" : "right");
+    const isFrozen = index === 0;
+    const box = `width:${u(column.width)};padding-left:${u(left)};padding-right:${u(right)}`;
     return {
-      cellStyle: `width:${u(column.width)};padding-left:${u(left)};padding-right:${u(right)}`,
-      cellClass: cx(styles.cell, styles[align], index === 0 && styles.frozen),
+      headingStyle: box,
+      headingClass: cx(styles.heading, styles[align], isFrozen && styles.frozen),
+      cellStyle: isFrozen ? box : `left:${u(offset)};${box}`,
+      cellClass: cx(
+        styles.cell,
+        column.render ? styles.drawnCell : styles.textCell,
+        styles[align],
+        isFrozen ? styles.frozen : styles.placed,
+      ),
     };
   });
   const layoutKey = layouts.map((l) => `${l.cellStyle}|${l.cellClass}`).join(";");

@@ -17,6 +17,13 @@ const WIDE_COLUMN_WIDTH = DESIGN_WIDTH * 0.33;
 const COLUMN_WIDTH = DESIGN_WIDTH * 0.25;
 const EDGE_INSET = 16;
 const HEADER_TEXT = { fontSize: u(13), color: "#999999", whiteSpace: "pre" } as const;
+const CELL_TEXT = { fontWeight: 700 } as const;
+const TONE_COLOURS: Readonly<Record<ReturnType<typeof cellTone>, string>> = {
+  rise: "var(--kx-rise)",
+  fall: "var(--kx-fall)",
+  flat: "var(--sm-grey)",
+  text: "var(--kx-text)",
+};
 
 const SORT_ICONS: SortIcons = {
   none: R.image.sort_none(),
@@ -58,11 +65,12 @@ function quoteColumn(spec: ColumnSpec, index: number, count: number): QuoteColum
   const inset: readonly [number, number] = isLast ? [EDGE_INSET, EDGE_INSET] : [0, 0];
   const textWidth = width - inset[0] - inset[1];
   // a record's cell is formatted once: the table compares it and, only when it changed, draws it
-  const views = new WeakMap<KXSmartMoneyModel, { text: string; tone: string }>();
+  const views = new WeakMap<KXSmartMoneyModel, { text: string; color: string; fontSize: number }>();
   const viewOf = (row: KXSmartMoneyModel) => {
     let view = views.get(row);
     if (!view) {
-      view = { text: cellText(spec, row), tone: cellTone(spec, row) };
+      const text = cellText(spec, row);
+      view = { text, color: TONE_COLOURS[cellTone(spec, row)], fontSize: fitFontSize(text, textWidth) };
       views.set(row, view);
     }
     return view;
@@ -73,18 +81,9 @@ function quoteColumn(spec: ColumnSpec, index: number, count: number): QuoteColum
     width,
     inset,
     align: isLast ? "left" : "right",
-    render: (row) => {
-      const { text, tone } = viewOf(row);
-      return (
-        <span class={`${styles.value} ${styles[tone]}`} style={{ fontSize: u(fitFontSize(text, textWidth)) }}>
-          {text}
-        </span>
-      );
-    },
-    renderDeps: (row) => {
-      const { text, tone } = viewOf(row);
-      return [text, tone];
-    },
+    text: (row) => viewOf(row).text,
+    color: (row) => viewOf(row).color,
+    fontSize: (row) => viewOf(row).fontSize,
     // the last heading is the page's own: left-aligned like its cells
     renderTitle: isLast
       ? (direction: SortDirection) => (
@@ -112,6 +111,7 @@ export function SmartMoneyTable({ logic }: { logic: KXSmartMoneyChildLogic }) {
       headerHeight={34.5}
       rowHeight={60}
       headerTextStyle={HEADER_TEXT}
+      cellTextStyle={CELL_TEXT}
       refreshController={logic.refreshController}
       onRefresh={() => logic.onRefresh()}
       onLoadMore={() => logic.loadMore()}
