@@ -72,7 +72,7 @@ export interface QuotationListWidgetProps<T> {
   sortIconSize?: readonly [number, number];
   /** A thin line under each row; default true. */
   hasRowDividers?: boolean;
-  /** Rows drawn beyond each edge of the viewport; default 8. */
+  /** Rows drawn beyond each edge of the viewport; default 4. */
   overscan?: number;
   /** With a controller the table pulls down to refresh and loads more at the end of the rows. */
   refreshController?: RefreshController;
@@ -87,7 +87,7 @@ export interface QuotationListWidgetProps<T> {
   class?: string;
 }
 
-const DEFAULT_OVERSCAN_ROWS = 8;
+const DEFAULT_OVERSCAN_ROWS = 4;
 const DEFAULT_SORT_ICON_SIZE: readonly [number, number] = [14, 10];
 // measured over 100 units so that rounding of one unit does not skew the row maths
 const PROBE_UNITS = 100;
@@ -397,7 +397,9 @@ class QuoteRow<T> extends Component<QuoteRowProps<T>> {
               {column.render ? (
                 <DrawnCell render={column.render} row={row} index={index} deps={cell.deps!} />
               ) : (
-                <span style={cell.textStyle}>{cell.text}</span>
+                <span class={styles.text} style={cell.textStyle}>
+                  {cell.text}
+                </span>
               )}
             </div>
           );
@@ -456,29 +458,15 @@ function sameCells(a: readonly CellSnapshot[], b: readonly CellSnapshot[]): bool
   return a.length === b.length && a.every((cell, i) => sameCell(cell, b[i]!));
 }
 
-// Every body cell is a box of fixed size at a fixed place (the frozen one in flow at the row's
-// start, sticky; the others absolutely placed at their column's offset), so a changed value lays
-// out and paints only its own cell, never its row.
 function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
   let totalWidth = 0;
   const layouts = columns.map((column, index): ColumnLayout => {
-    const offset = totalWidth;
     totalWidth += column.width;
     const [left, right] = column.inset ?? [0, 0];
     const align = column.align ?? (index === 0 ? "left" : "right");
-    const isFrozen = index === 0;
-    const box = `width:${u(column.width)};padding-left:${u(left)};padding-right:${u(right)}`;
-    return {
-      headingStyle: box,
-      headingClass: cx(styles.heading, styles[align], isFrozen && styles.frozen),
-      cellStyle: isFrozen ? box : `left:${u(offset)};${box}`,
-      cellClass: cx(
-        styles.cell,
-        column.render ? styles.drawnCell : styles.textCell,
-        styles[align],
-        isFrozen ? styles.frozen : styles.placed,
-      ),
-    };
+    const cellStyle = `width:${u(column.width)};padding-left:${u(left)};padding-right:${u(right)}`;
+    const cellClass = cx(styles.cell, styles[align], index === 0 && styles.frozen);
+    return { headingStyle: cellStyle, headingClass: cx(cellClass, styles.heading), cellStyle, cellClass };
   });
   const layoutKey = layouts.map((l) => `${l.cellStyle}|${l.cellClass}`).join(";");
   return { layouts, layoutKey, totalWidth };
