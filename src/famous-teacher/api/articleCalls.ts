@@ -1,8 +1,7 @@
 import { isJsonMap } from "@base/json/jsonMap.ts";
-import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { KXArticleModel } from "../models/article.ts";
 import { KXFamousTeacherGetApi } from "./KXFamousTeacherApi.ts";
-import { acceptedOrToast, post, send, toastFailure } from "./replyHandling.ts";
+import { acceptedOrToast, acceptedReplyOrToast, post, send } from "./replyHandling.ts";
 import type { ArticleLikesParams, ArticleListParams, CmsArticleParams } from "./teacherApiParams.ts";
 import { hasPayload, MalformedReplyError, TeacherReply } from "./teacherReply.ts";
 
@@ -40,16 +39,8 @@ export const ArticleCalls = {
     sessionCode: string,
     params: ArticleListParams,
   ): Promise<KXArticleModel[] | undefined> {
-    const result = await post(url, sessionCode, params);
-    if (!result.success) {
-      toastFailure(result);
-      return undefined;
-    }
-    const reply = new TeacherReply(result.data);
-    if (!reply.isAccepted) {
-      DialogLayer.showToast(reply.message);
-      return undefined;
-    }
+    const reply = acceptedReplyOrToast(await post(url, sessionCode, params));
+    if (!reply) return undefined;
     const articles = reply.list();
     return articles.length > 0 ? decodeArticles(articles) : undefined;
   },
@@ -60,16 +51,8 @@ export const ArticleCalls = {
     sessionCode: string,
     params: CmsArticleParams,
   ): Promise<KXArticleModel | undefined> {
-    const result = await post(url, sessionCode, params);
-    if (!result.success) {
-      toastFailure(result);
-      return undefined;
-    }
-    const reply = new TeacherReply(result.data);
-    if (!reply.isAccepted) {
-      DialogLayer.showToast(reply.message);
-      return undefined;
-    }
+    const reply = acceptedReplyOrToast(await post(url, sessionCode, params));
+    if (!reply) return undefined;
     return hasPayload(reply.result) ? KXArticleModel.fromJson(reply.resultMap()) : undefined;
   },
 };

@@ -44,17 +44,21 @@ export function payloadOrToast<T>(result: HttpResult, decode: (reply: TeacherRep
   return undefined;
 }
 
-/** Calls answered with true for "code" 0; a refusal toasts the message. */
-export function acceptedOrToast(result: HttpResult, acceptedToast?: string): boolean {
+/** The reply when the request went through and "code" is 0; otherwise the failure or refusal is toasted. */
+export function acceptedReplyOrToast(result: HttpResult): TeacherReply | undefined {
   if (!result.success) {
     toastFailure(result);
-    return false;
+    return undefined;
   }
   const reply = new TeacherReply(result.data);
-  if (reply.isAccepted) {
-    if (acceptedToast) DialogLayer.showToast(acceptedToast);
-    return true;
-  }
+  if (reply.isAccepted) return reply;
   DialogLayer.showToast(reply.message);
-  return false;
+  return undefined;
+}
+
+/** Calls answered with true for "code" 0; a refusal toasts the message. */
+export function acceptedOrToast(result: HttpResult, acceptedToast?: string): boolean {
+  if (!acceptedReplyOrToast(result)) return false;
+  if (acceptedToast) DialogLayer.showToast(acceptedToast);
+  return true;
 }
