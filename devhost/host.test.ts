@@ -83,6 +83,7 @@ describe("delivery", () => {
     send({ hello: 1 });
     send(envelope({ type: "opened", container: "c1" }));
     send("{not json");
+    send({ ...envelope({ type: "ready" }), version: 2 });
     expect(host.log).toEqual([]);
     send(JSON.stringify(envelope({ type: "ready" })));
     expect(host.log).toEqual([

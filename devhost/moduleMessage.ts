@@ -1,5 +1,5 @@
 // The host's side of reading the bridge: envelopes the module posts, as objects or JSON text.
-import { BRIDGE_CHANNEL, isPlainMap, type ModuleToHost } from "../src/base/host/protocol.ts";
+import { BRIDGE_CHANNEL, BRIDGE_VERSION, isPlainMap, type ModuleToHost } from "../src/base/host/protocol.ts";
 
 const isText = (v: unknown): v is string => typeof v === "string";
 
@@ -24,7 +24,13 @@ export function parseModuleMessage(data: unknown): ModuleToHost | undefined {
       return undefined;
     }
   }
-  if (!isPlainMap(value) || value.channel !== BRIDGE_CHANNEL || !isPlainMap(value.message)) return undefined;
+  if (
+    !isPlainMap(value) ||
+    value.channel !== BRIDGE_CHANNEL ||
+    value.version !== BRIDGE_VERSION ||
+    !isPlainMap(value.message)
+  )
+    return undefined;
   const m = value.message;
   const valid = Object.hasOwn(validators, m.type as string) && validators[m.type as ModuleToHost["type"]](m);
   return valid ? (m as unknown as ModuleToHost) : undefined;

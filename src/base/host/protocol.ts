@@ -67,7 +67,8 @@ export function parseHostMessage(data: unknown): HostToModule | undefined {
   }
   if (typeof value !== "object" || value === null) return undefined;
   const env = value as Partial<BridgeEnvelope<unknown>>;
-  if (env.channel !== BRIDGE_CHANNEL) return undefined;
+  // an envelope of another version may mean other things by the same fields
+  if (env.channel !== BRIDGE_CHANNEL || env.version !== BRIDGE_VERSION) return undefined;
   const m = env.message as Record<string, unknown> | undefined;
   if (typeof m !== "object" || m === null || !hostMessageTypes.has(m.type as string)) return undefined;
   switch (m.type) {

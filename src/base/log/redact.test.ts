@@ -9,7 +9,12 @@ describe("secret redaction", () => {
     ["login password: hunter2 ok", "login password: *** ok"],
     ["{'token': 'abc.def'}", "{'token': '***'}"],
     ['{"imUsername":"u1","imPassword":"im-pass-1"}', '{"imUsername":"u1","imPassword":"***"}'],
+    ["sessionCode sess-123 expired", "sessionCode *** expired"],
+    ["open sessionCode\tsess-123", "open sessionCode\t***"],
+    ["Authorization: Bearer abc.def", "Authorization: ***"],
+    ["authorization Basic dXNlcjpwYXNz", "authorization ***"],
     ["no secrets here", "no secrets here"],
+    ["sessionCode为空", "sessionCode为空"],
   ])("masks %s", (input, expected) => {
     expect(redactText(input)).toBe(expected);
   });

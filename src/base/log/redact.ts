@@ -1,11 +1,13 @@
 // Secrets never reach a log line: session codes, passwords and tokens are masked wherever they
-// appear, as object keys, JSON text, query strings or "key: value" text.
+// appear, as object keys, JSON text, query strings or "key: value" and "key value" text.
 
 // A password key may carry a prefix: the host's IM credentials arrive as "imPassword".
 const SECRET_KEY =
   /^(session_?code|sessioncode|\w*password|passwd|pwd|token|access_?token|refresh_?token|secret|authorization)$/i;
+// The separator may be a bare space ("sessionCode sess-1"); a value may be a scheme and its
+// credentials ("Bearer abc"), which are masked together.
 const SECRET_IN_TEXT =
-  /(["']?)(sessionCode|session_code|\w*password|passwd|pwd|token|accessToken|access_token|refreshToken|refresh_token|secret|authorization)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,&;}\]"']+)/gi;
+  /(["']?)(sessionCode|session_code|\w*password|passwd|pwd|token|accessToken|access_token|refreshToken|refresh_token|secret|authorization)\1(\s*[:=]\s*|\s+)("(?:[^"\\]|\\.)*"|'[^']*'|(?:(?:bearer|basic)\s+)?[^\s,&;}\]"']+)/gi;
 
 export const MASK = "***";
 
