@@ -29,9 +29,27 @@ beforeEach(() => {
 });
 
 describe("containers and page stacks", () => {
-  it("opens nothing for a name without a page", () => {
-    expect(Nav.openContainer("c1", "/nowhere", {})).toBe(false);
-    expect(Nav.containers.value).toHaveLength(0);
+  it.each([
+    ["a name without a page", () => Nav.openContainer("c2", "/nowhere", {})],
+    [
+      "a builder that throws",
+      () => {
+        Nav.setRouteFactory(() => ({
+          build: () => {
+            throw new Error("bad arguments");
+          },
+        }));
+        expect(() => Nav.openContainer("c2", "/a", {})).toThrow("bad arguments");
+      },
+    ],
+  ])("draws nothing over the page below for %s, and back still pops that page", (_label, openBroken) => {
+    Nav.openContainer("c1", "/a", {});
+    const below = Nav.currentRoute;
+    openBroken();
+    expect(Nav.containers.value.map((c) => c.id)).toEqual(["c1"]);
+    expect(Nav.currentRoute).toBe(below);
+    expect(Nav.back()).toBe(true);
+    expect(closed).toEqual([["c1", undefined]]);
   });
 
   it("marks host maps and pushed maps apart for the argument decoders", () => {

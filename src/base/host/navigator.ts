@@ -113,11 +113,14 @@ export class PageNavigator {
     const previous = this.currentRoute;
     // the route is made before the container shows, so that a name without a page draws nothing
     this.containers.value = [...this.containers.peek(), container];
-    const route = this.makeRoute(name, args, containerId, "host");
-    if (!route) {
-      this.containers.value = this.containers.peek().filter((c) => c !== container);
-      return false;
+    let route: PageRoute | undefined;
+    try {
+      route = this.makeRoute(name, args, containerId, "host");
+    } finally {
+      // a builder that throws leaves no blank layer over the page below
+      if (!route) this.containers.value = this.containers.peek().filter((c) => c !== container);
     }
+    if (!route) return false;
     this.pushOnto(container, route, previous);
     return true;
   }
