@@ -12,6 +12,7 @@ const validators: Record<ModuleToHost["type"], (m: Record<string, unknown>) => b
   openNative: (m) => isText(m.name) && isPlainMap(m.args),
   close: (m) => isText(m.container),
   backUnhandled: () => true,
+  systemBarStyle: (m) => (m.content === "light" || m.content === "dark") && isText(m.color),
 };
 
 /** A well-formed module message, or undefined for anything else (unrelated postMessage traffic included). */

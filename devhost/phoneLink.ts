@@ -47,6 +47,8 @@ export class PhoneLink {
   readonly containers = signal<readonly ContainerEntry[]>([]);
   /** Native pages drawn over the phone, bottom first. */
   readonly nativeStack = signal<readonly NativePageRequest[]>([]);
+  /** The system bars the module last asked for; undefined until it asks (the phone's own bars). */
+  readonly systemBars = signal<{ content: "light" | "dark"; color: string } | undefined>(undefined);
 
   private queue: Queued[] = [];
   private readonly opens = new Map<string, Pending<OpenResult>>();
@@ -131,6 +133,9 @@ export class PhoneLink {
         break;
       case "backUnhandled":
         break;
+      case "systemBarStyle":
+        this.systemBars.value = { content: message.content, color: message.color };
+        break;
     }
   }
 
@@ -147,6 +152,7 @@ export class PhoneLink {
     // Containers of the old instance are gone; those whose `open` still waits in the queue stay.
     this.containers.value = this.containers.value.filter((c) => this.opens.has(c.id));
     this.nativeStack.value = [];
+    this.systemBars.value = undefined;
   }
 
   private moduleReady(): void {

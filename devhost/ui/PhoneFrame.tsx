@@ -31,6 +31,7 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
         <span class={link.isReady.value ? styles.ready : styles.waiting}>
           {link.isReady.value ? "ready" : "waiting for ready"}
         </span>
+        <SystemBars bars={link.systemBars.value} />
         <button onClick={reload}>reload</button>
       </header>
       <div class={styles.screen}>
@@ -53,5 +54,19 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
         ))}
       </ul>
     </section>
+  );
+}
+
+/** The system-bar style the module asked for, as a native host would draw its bars. */
+function SystemBars({ bars }: { bars: { content: "light" | "dark"; color: string } | undefined }) {
+  if (!bars) return null;
+  return (
+    <span
+      class={styles.systemBars}
+      style={{ background: bars.color, color: bars.content === "light" ? "#fff" : "#000" }}
+      title="system bars the module asked for"
+    >
+      bars {bars.content} on {bars.color}
+    </span>
   );
 }

@@ -34,6 +34,8 @@ export function describeMessage(message: HostToModule | ModuleToHost): string {
     }
     case "backUnhandled":
       return "backUnhandled";
+    case "systemBarStyle":
+      return `systemBarStyle ${message.content} on ${message.color}`;
   }
 }
 

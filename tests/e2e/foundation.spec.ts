@@ -54,6 +54,15 @@ test("app/config themeMode 1 turns open pages dark and answers the null map; bad
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe("rgb(15, 15, 15)");
+  // the host draws the bars: it is told which, and the dev host shows them on the phone
+  await expect(page.getByLabel("phone 0").getByText("bars light on #1D1D1E")).toBeVisible();
+  await sendEvent(page, "app/config", { themeMode: 2 });
+  await expect(page.getByLabel("phone 0").getByText("bars dark on #FFFFFF")).toBeVisible();
+  const bars = (await bridgeLog(page)).filter((e) => e.message.type === "systemBarStyle");
+  expect(bars.map((e) => [e.phone, e.message])).toEqual([
+    [0, { type: "systemBarStyle", content: "light", color: "#1D1D1E" }],
+    [0, { type: "systemBarStyle", content: "dark", color: "#FFFFFF" }],
+  ]);
 
   await sendEvent(page, "app/config", { lang: "en_US" });
   await expect(frame.getByText("hello", { exact: true })).toBeVisible();

@@ -36,16 +36,23 @@ describe("app/config", () => {
   async function sendConfig(payload: unknown, id = "e1") {
     host.deliver({ type: "event", id, key: "app/config", payload });
     await vi.advanceTimersByTimeAsync(0);
-    return host.sent.find((m) => m.type === "eventResult" && m.id === id);
+    return host.sent.find(
+      (m): m is Extract<ModuleToHost, { type: "eventResult" }> => m.type === "eventResult" && m.id === id,
+    );
   }
 
-  it("is not heard before the app manager finished its configuration", async () => {
-    const fresh = recordingTransport();
-    const bridge = new (HostBridge as unknown as { new (): HostBridge })();
-    bridge.start(fresh.transport, noPages);
-    fresh.deliver({ type: "event", id: "early", key: "app/config", payload: { themeMode: 1 } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fresh.sent).toContainEqual(expect.objectContaining({ id: "early", handled: false }));
+  it("is not heard before the app manager finished its configuration, and heard after", async () => {
+    HostBridge.resetForTests();
+    AppManager.resetForTests();
+    host = recordingTransport();
+    HostBridge.shared.start(host.transport, noPages);
+    const configuring = AppManager.shared.config();
+    const early = await sendConfig({ themeMode: 1 }, "early");
+    await configuring;
+    const late = await sendConfig({ themeMode: 1 }, "late");
+    expect([early?.handled, late?.handled]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(80);
+    expect(theme.mode.value).toBe(AppThemeMode.dark);
   });
 
   it("turns the pages dark 80 ms after {themeMode: 1} and answers the null map", async () => {
@@ -59,6 +66,27 @@ describe("app/config", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(theme.isDark).toBe(true);
     expect(theme.statusBarStyle.value).toBe("lightContent");
+  });
+
+  it.each([
+    ["a page's light", [{ host: 1 }, { page: AppThemeMode.light }], AppThemeMode.light, "darkContent"],
+    ["a page's dark", [{ host: 2 }, { page: AppThemeMode.dark }], AppThemeMode.dark, "lightContent"],
+    ["the host's light", [{ host: 1 }, { host: 2 }], AppThemeMode.light, "darkContent"],
+    ["the host's system", [{ host: 1 }, { host: 0 }], AppThemeMode.system, undefined],
+  ])("draws with the latest mode when %s comes within 80 ms of another", async (_l, steps, mode, bars) => {
+    await AppManager.shared.config();
+    theme.statusBarStyle.value = undefined;
+    for (const [i, step] of steps.entries()) {
+      if ("host" in step) await sendConfig({ themeMode: step.host }, `e${i}`);
+      else theme.set(step.page);
+      await vi.advanceTimersByTimeAsync(40);
+    }
+    await vi.advanceTimersByTimeAsync(80);
+    expect({ stored: theme.mode.value, drawn: theme.appliedMode.value }).toEqual({
+      stored: mode,
+      drawn: mode,
+    });
+    expect(theme.statusBarStyle.value).toBe(bars);
   });
 
   it.each([

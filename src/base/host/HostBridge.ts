@@ -31,6 +31,11 @@ export class HostBridge {
     return HostBridge.instance;
   }
 
+  /** Test helper: a bridge of a fresh runtime, with no listeners yet. */
+  static resetForTests(): void {
+    HostBridge.instance = undefined;
+  }
+
   /** Connects a transport and the page layer, then tells the host the module is ready. */
   start(transport: BridgeTransport, delegate: HostPageDelegate): void {
     this.transport = transport;

@@ -2,10 +2,11 @@ import { useSignalEffect } from "@preact/signals";
 import { AppManager } from "../config/AppManager.ts";
 import { AppRouteObserver } from "../log/AppRouteObserver.ts";
 import { KXLog } from "../log/KXLog.ts";
-import { AppTheme } from "../theme/AppTheme.ts";
+import { AppTheme, SYSTEM_BAR_STYLES } from "../theme/AppTheme.ts";
 import { DialogLayer } from "../ui/dialog/DialogLayer.ts";
 import { DialogOverlay } from "../ui/dialog/DialogOverlay.tsx";
 import { ContainerHost } from "./ContainerHost.tsx";
+import { HostBridge } from "./HostBridge.ts";
 import styles from "./NativeWrapApp.module.css";
 import { Nav, type NavigatorObserver } from "./navigator.ts";
 import type { RouteBuilder } from "./pageRoute.ts";
@@ -55,13 +56,16 @@ export function NativeWrapApp() {
   useSignalEffect(() => {
     const style = AppTheme.current.statusBarStyle.value;
     if (!style) return;
+    const bars = SYSTEM_BAR_STYLES[style];
+    // a native WebView draws no bars of its own: the host does, when told
+    HostBridge.shared.send({ type: "systemBarStyle", ...bars });
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
       meta = document.createElement("meta");
       meta.name = "theme-color";
       document.head.append(meta);
     }
-    meta.content = style === "lightContent" ? "#1D1D1E" : "#FFFFFF";
+    meta.content = bars.color;
   });
   return (
     <div class={styles.frame} onClick={blurOnEmptyTap}>

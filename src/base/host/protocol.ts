@@ -41,7 +41,12 @@ export type ModuleToHost =
   /** The module popped the last page of a container: the host closes it and hands `result` to the opener. */
   | { type: "close"; container: string; result: unknown }
   /** Answer to `back` when the module had nothing left to pop or dismiss in the top container. */
-  | { type: "backUnhandled" };
+  | { type: "backUnhandled" }
+  /**
+   * The status and navigation bars to draw, sent whenever the theme changes them: `content` is the
+   * colour of the bars' icons and texts, `color` their background ("#RRGGBB").
+   */
+  | { type: "systemBarStyle"; content: "light" | "dark"; color: string };
 
 export interface BridgeEnvelope<M> {
   channel: typeof BRIDGE_CHANNEL;

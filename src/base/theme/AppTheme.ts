@@ -10,6 +10,12 @@ export enum AppThemeMode {
 
 export type StatusBarStyle = "lightContent" | "darkContent";
 
+/** What the host is asked to draw for each style: the bars' icon and text colour, and their background. */
+export const SYSTEM_BAR_STYLES: Record<StatusBarStyle, { content: "light" | "dark"; color: string }> = {
+  lightContent: { content: "light", color: "#1D1D1E" },
+  darkContent: { content: "dark", color: "#FFFFFF" },
+};
+
 /** The host's refresh after a theme event waits this long, so a burst of events draws once. */
 export const THEME_REFRESH_DELAY_MS = 80;
 
@@ -56,19 +62,19 @@ export class AppTheme {
     }
     if (mode === AppThemeMode.system) {
       KXLog.d(`AppTheme set ${AppThemeMode[mode]} platformDark=${platformIsDark.value}`);
-      this.scheduleRefresh(undefined);
-    } else {
-      this.scheduleRefresh(mode === AppThemeMode.dark);
     }
+    setTimeout(() => this.refresh(), THEME_REFRESH_DELAY_MS);
   }
 
-  private scheduleRefresh(dark: boolean | undefined): void {
+  // The mode stored when the refresh runs wins: a page may have set its own within the 80 ms.
+  private refresh(): void {
     const mode = this.mode.value;
-    setTimeout(() => {
-      this.appliedMode.value = mode;
-      this.refreshEpoch.value += 1;
-      if (dark !== undefined) this.statusBarStyle.value = dark ? "lightContent" : "darkContent";
-    }, THEME_REFRESH_DELAY_MS);
+    this.appliedMode.value = mode;
+    this.refreshEpoch.value += 1;
+    // the system mode leaves the bars as they are
+    if (mode !== AppThemeMode.system) {
+      this.statusBarStyle.value = mode === AppThemeMode.dark ? "lightContent" : "darkContent";
+    }
   }
 
   /** The toolkit-level mode name. */
