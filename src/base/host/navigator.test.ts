@@ -87,6 +87,18 @@ describe("containers and page stacks", () => {
     expect(second).not.toBe(first);
   });
 
+  it("lets a controller close its own page with a result; one of no page closes nothing", async () => {
+    Nav.openContainer("c1", "/a", {});
+    const opened = Nav.push("/b");
+    const logic = ServiceRegistry.put(PageLogic, new PageLogic(), { routeId: Nav.currentRoute?.id });
+    const unbound = ServiceRegistry.put(PageLogic, new PageLogic(), { tag: "app", permanent: true });
+    unbound.closePage();
+    logic.closePage(true);
+    await expect(opened).resolves.toBe(true);
+    expect(Nav.topContainer?.stack.value.map((r) => r.name)).toEqual(["/a"]);
+    expect(logic.isClosed).toBe(true);
+  });
+
   it("tells covered and uncovered pages, and routes the system back through interceptors first", () => {
     const events: string[] = [];
     Nav.openContainer("c1", "/a", {});

@@ -1,4 +1,5 @@
 import { effect, signal } from "@preact/signals";
+import { Nav } from "../host/navigator.ts";
 
 /**
  * Base of every page controller (the `...Logic` classes). `onInit` runs when it is registered,
@@ -14,6 +15,8 @@ export abstract class ScreenController {
   /** Bumped by `update()`; the bound page reads it, so an update re-renders the whole page. */
   readonly version = signal(0);
   private disposers: Array<() => void> = [];
+  private readonly newestRequests = new Map<string, number>();
+  private boundRouteId: string | undefined;
   private lifecycle: "created" | "initialised" | "ready" | "closed" = "created";
 
   onInit(): void {}
@@ -22,6 +25,29 @@ export abstract class ScreenController {
 
   get isClosed(): boolean {
     return this.lifecycle === "closed";
+  }
+
+  /**
+   * Starts a request of kind `key` and answers its check: true while the controller is open and no
+   * later request of the same kind has begun. Every await in a controller is followed by it, so an
+   * older, slower answer never overwrites a newer one.
+   *
+   * `const isCurrent = this.beginRequest("list"); const rows = await load(); if (!isCurrent()) return;`
+   */
+  beginRequest(key: string): () => boolean {
+    const serial = (this.newestRequests.get(key) ?? 0) + 1;
+    this.newestRequests.set(key, serial);
+    return () => !this.isClosed && this.newestRequests.get(key) === serial;
+  }
+
+  /** The route this controller was registered under (its page's), if any. */
+  get routeId(): string | undefined {
+    return this.boundRouteId;
+  }
+
+  /** Pops this controller's page; `result` settles the push that opened it. */
+  closePage(result?: unknown): void {
+    if (this.boundRouteId) Nav.popPage(this.boundRouteId, result);
   }
 
   /** The controller-wide update: re-renders the page bound to this controller. */
@@ -53,9 +79,10 @@ export abstract class ScreenController {
     return this.track(effect(fn));
   }
 
-  /** @internal Called by the registry once, right after registration. */
-  initialise(): void {
+  /** @internal Called by the registry once, right after registration, with the route it belongs to. */
+  initialise(routeId?: string): void {
     if (this.lifecycle !== "created") return;
+    this.boundRouteId = routeId;
     this.lifecycle = "initialised";
     this.onInit();
   }

@@ -45,7 +45,7 @@ export class ServiceRegistryImpl {
   private adopt<T>(entry: Entry<T>, instance: T, options: PutOptions): T {
     entry.instance = instance;
     entry.routeId = entry.permanent ? undefined : (options.routeId ?? this.currentRouteId);
-    if (instance instanceof ScreenController) instance.initialise();
+    if (instance instanceof ScreenController) instance.initialise(entry.routeId);
     return instance;
   }
 

@@ -1,6 +1,4 @@
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
-import { KXLog } from "../../log/KXLog.ts";
-import { errorText } from "../../net/NetworkError.ts";
 import { ViewStateController } from "./ViewStateController.ts";
 
 /**
@@ -16,8 +14,6 @@ import { ViewStateController } from "./ViewStateController.ts";
  */
 export abstract class RefreshingController<T> extends ViewStateController {
   private model: Signal<T | undefined> | undefined;
-  /** Only the newest refresh may write: an older answer that arrives later is dropped. */
-  private refreshSerial = 0;
 
   /** The blank model shown before the first answer. */
   protected abstract initT(): T;
@@ -44,29 +40,16 @@ export abstract class RefreshingController<T> extends ViewStateController {
     return this.onRefresh();
   }
 
-  async onRefresh(): Promise<T | undefined> {
-    KXLog.d("刷新");
-    const serial = ++this.refreshSerial;
-    const refresh = this.refreshController;
-    let result: T | undefined;
-    try {
-      result = await this.loadData();
-    } catch (error) {
-      if (this.isClosed || serial !== this.refreshSerial) return this.tModel.peek();
-      KXLog.d(`refresh failed: ${errorText(error)}`);
-      refresh.refreshFailed();
-      this.showFailure(error);
-      return this.tModel.peek();
-    }
-    if (this.isClosed || serial !== this.refreshSerial) return this.tModel.peek();
-    if (result === undefined || result === null) {
-      refresh.refreshCompleted({ resetFooter: true });
-      this.setEmpty();
-    } else {
-      refresh.refreshCompleted({ resetFooter: false });
-      this.setIdle();
-    }
-    (this.tModel as Signal<T | undefined>).value = result ?? undefined;
-    return result ?? undefined;
+  onRefresh(): Promise<T | undefined> {
+    return this.runRefresh(
+      () => this.loadData(),
+      (loaded) => {
+        const result = loaded ?? undefined;
+        this.completeRefresh(result === undefined, { resetFooter: result === undefined });
+        (this.tModel as Signal<T | undefined>).value = result;
+        return result;
+      },
+      () => this.tModel.peek(),
+    );
   }
 }

@@ -29,8 +29,6 @@ export abstract class RefreshingListController<T> extends ViewStateController {
   /** Index of the last page that `items` holds. */
   pageIndex = 0;
   private readonly list = signal<readonly T[]>([]);
-  /** Only the newest refresh may write: an older answer that arrives later is dropped. */
-  private refreshSerial = 0;
   /**
    * Bumped whenever a refresh replaces `items`: a page loaded for the list that was replaced
    * belongs to no list on screen any more and is dropped.
@@ -63,34 +61,25 @@ export abstract class RefreshingListController<T> extends ViewStateController {
   }
 
   /** Reloads the first page; answers it, or the unchanged items when the load failed. */
-  async onRefresh(): Promise<readonly T[]> {
-    KXLog.d("刷新");
-    const serial = ++this.refreshSerial;
-    const refresh = this.refreshController;
-    let page: readonly T[];
-    try {
-      page = (await this.loadData(0)) ?? [];
-    } catch (error) {
-      if (this.isClosed || serial !== this.refreshSerial) return this.list.peek();
-      KXLog.d(`refresh failed: ${errorText(error)}`);
-      refresh.refreshFailed();
-      this.showFailure(error);
-      return this.list.peek();
-    }
-    if (this.isClosed || serial !== this.refreshSerial) return this.list.peek();
-    this.listEpoch += 1;
-    this.pageIndex = 0;
-    this.list.value = [...page];
-    if (page.length === 0) {
-      refresh.refreshCompleted({ resetFooter: true });
-      this.setEmpty();
-      return page;
-    }
-    refresh.refreshCompleted();
-    if (page.length < this.pageSize) refresh.loadNoData();
-    else refresh.loadComplete();
-    this.setIdle();
-    return page;
+  onRefresh(): Promise<readonly T[]> {
+    return this.runRefresh(
+      async () => (await this.loadData(0)) ?? [],
+      (page) => {
+        this.listEpoch += 1;
+        this.pageIndex = 0;
+        this.list.value = [...page];
+        this.completeRefresh(page.length === 0, { resetFooter: true });
+        if (page.length > 0) this.settleFooter(page);
+        return page;
+      },
+      () => this.list.peek(),
+    );
+  }
+
+  /** The footer after a page arrived: a short page is the last. */
+  private settleFooter(page: readonly T[]): void {
+    if (page.length < this.pageSize) this.refreshController.loadNoData();
+    else this.refreshController.loadComplete();
   }
 
   /** Loads the page after the last one; the view state stays as it is. */
@@ -116,8 +105,7 @@ export abstract class RefreshingListController<T> extends ViewStateController {
       return this.list.peek();
     }
     this.list.value = [...this.list.peek(), ...page];
-    if (page.length < this.pageSize) refresh.loadNoData();
-    else refresh.loadComplete();
+    this.settleFooter(page);
     return this.list.peek();
   }
 }

@@ -45,10 +45,9 @@ function useArguments(
 }
 
 async function openedDetail(articleId: number): Promise<KXArticleDetailLogic> {
-  const logic = ServiceRegistry.put(
-    KXArticleDetailLogic,
-    new KXArticleDetailLogic(1, articleId, Nav.currentRoute?.id),
-  );
+  const logic = ServiceRegistry.put(KXArticleDetailLogic, new KXArticleDetailLogic(1, articleId), {
+    routeId: Nav.currentRoute?.id,
+  });
   await vi.waitFor(() => expect(logic.viewState.value).not.toBe(ViewState.initializing));
   return logic;
 }

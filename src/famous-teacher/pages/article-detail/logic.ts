@@ -1,5 +1,4 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { Nav } from "@base/host/navigator.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { RefreshingListController } from "@base/ui/refresh/index.ts";
@@ -28,14 +27,10 @@ export const COMMENT_SENT_TOAST = "评论成功";
 /** One article with its body, the user's like, and its comments page by page. */
 export class KXArticleDetailLogic extends RefreshingListController<KXCommentEntity> {
   readonly state = new KXArticleDetailState();
-  /** Only the newest article load may publish: a pull-down during a slow load supersedes it. */
-  private articleSerial = 0;
 
   constructor(
     readonly teacherId: number,
     readonly articleId: number,
-    /** The page's own route, closed by `closePage`. */
-    private readonly routeId: string | undefined,
   ) {
     super();
   }
@@ -48,8 +43,8 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
 
   /** Loads the article, completes it and counts the read. */
   async _reqArticleDetail(): Promise<void> {
-    const serial = ++this.articleSerial;
-    const isCurrent = () => !this.isClosed && serial === this.articleSerial;
+    // a pull-down during a slow load supersedes it
+    const isCurrent = this.beginRequest("article");
     const session = teacherSession("cms_article");
     if (!session) return;
     const article = await fetchGuarded(() =>
@@ -196,7 +191,7 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
   }
 
   /** Closes the page with true: the article list that opened it reloads. */
-  closePage(): void {
-    if (this.routeId) Nav.popPage(this.routeId, true);
+  override closePage(): void {
+    super.closePage(true);
   }
 }

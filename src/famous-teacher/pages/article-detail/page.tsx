@@ -1,11 +1,9 @@
-import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { useController } from "@base/state/useController.ts";
 import { AppBar } from "@base/ui/common/AppBar.tsx";
 import { AppNetImage } from "@base/ui/common/AppNetImage.tsx";
 import { KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
 import { type AttachedPlacement, DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
-import { useContext } from "preact/hooks";
 import { ArticleHtmlView } from "../../html/ArticleHtmlView.tsx";
 import type { KXArticleModel } from "../../models/article.ts";
 import type { KXCommentEntity } from "../../models/comment.ts";
@@ -24,15 +22,10 @@ export interface KXArticleDetailPageProps {
 
 /** One article with its comments; the back button closes it with true. */
 export function KXArticleDetailPage({ teacherID, articleId }: KXArticleDetailPageProps) {
-  const route = useContext(PageRouteContext);
   // one controller per page: two article pages open at once must not show each other's article
-  const logic = useController(
-    KXArticleDetailLogic,
-    () => new KXArticleDetailLogic(teacherID, articleId, route?.id),
-    {
-      tag: route?.id,
-    },
-  );
+  const logic = useController(KXArticleDetailLogic, () => new KXArticleDetailLogic(teacherID, articleId), {
+    perRoute: true,
+  });
   const openDialog = () =>
     KXArticleCommentDialog.show(
       (text) => void logic.addCommentRequest(text),

@@ -1,10 +1,9 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { useController } from "@base/state/useController.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
 import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import { articleSummaryText } from "../../html/summaryText.ts";
 import type { KXArticleModel } from "../../models/article.ts";
 import { R } from "../../R.ts";
@@ -29,9 +28,9 @@ export function KXArticleListPage({ teacherId, userInfoId }: KXArticleListPagePr
   const [tag] = useState(() => instanceTag(teacherId));
   const logic = useController(KXArticleListLogic, () => new KXArticleListLogic(teacherId, userInfoId), {
     tag,
+    // the tab page goes when another tab is shown, and its controller with it
+    disposeOnUnmount: true,
   });
-  // the tab page goes when another tab is shown, and its controller with it
-  useEffect(() => () => void ServiceRegistry.delete(KXArticleListLogic, tag), [tag]);
   const accent = accentCss(ConfigService.to.argumentModel.appConfig?.themeColor);
   return (
     <div class={styles.page} data-testid="article-list" data-controller={logic.instanceId}>

@@ -17,7 +17,6 @@ export const CONSULT_UNREADABLE_TOAST = "网络响应错误，请稍后再试";
 /** The teacher detail: loaded once after the first frame; again only from the state views' retry. */
 export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailModelEntity> {
   readonly state = new KXTeacherDetailState();
-  private requestSerial = 0;
 
   constructor(readonly teacherId: number) {
     super();
@@ -33,7 +32,7 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
 
   /** Undefined only when no request could be made (the empty view); after a failed call, an empty record. */
   async _reqData(): Promise<KXTeacherDetailModelEntity | undefined> {
-    const serial = ++this.requestSerial;
+    const isCurrent = this.beginRequest("detail");
     const reply = await callTeacherService("java_investment_adviser", NOT_SENT, (session) =>
       TeacherDetailCalls.fetchFamousTeacherDetail(
         session.url(TeacherApiPath.teacherDetail),
@@ -42,7 +41,7 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
       ),
     );
     if (reply === NOT_SENT) return undefined;
-    if (this.isClosed || serial !== this.requestSerial) return this.state.resultModel.peek();
+    if (!isCurrent()) return this.state.resultModel.peek();
     this.state.resultModel.value = reply ?? new KXTeacherDetailModelEntity();
     this.update();
     return this.state.resultModel.peek();

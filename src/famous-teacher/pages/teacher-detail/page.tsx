@@ -1,11 +1,8 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { Nav } from "@base/host/navigator.ts";
-import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { useController } from "@base/state/useController.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { RefreshingView } from "@base/ui/refresh/RefreshingView.tsx";
 import type { JSX } from "preact";
-import { useContext } from "preact/hooks";
 import type { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { R } from "../../R.ts";
 import {
@@ -104,10 +101,9 @@ function BottomBar({ model, onConsult }: { model: KXTeacherDetailModelEntity; on
 
 /** "/KXTeacherDetailPage": a teacher and the advisory product, with the service period or a consultation. */
 export default function KXTeacherDetailPage({ teacherId }: { teacherId: number }) {
-  const route = useContext(PageRouteContext);
-  // tagged by route: two detail pages open at once each keep their own teacher
+  // two detail pages open at once each keep their own teacher
   const logic = useController(KXTeacherDetailLogic, () => new KXTeacherDetailLogic(teacherId), {
-    tag: route?.id,
+    perRoute: true,
   });
   const model = logic.state.resultModel.value;
   const accent = {
@@ -125,7 +121,7 @@ export default function KXTeacherDetailPage({ teacherId }: { teacherId: number }
         alt=""
         style={{ objectFit: "fill" }}
       />
-      <TeacherAppBar onBack={() => route && Nav.popPage(route.id)} />
+      <TeacherAppBar onBack={() => logic.closePage()} />
       <div class={styles.content}>
         <RefreshingView logic={logic}>{() => <DetailSections model={model} />}</RefreshingView>
       </div>

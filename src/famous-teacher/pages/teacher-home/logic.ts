@@ -13,11 +13,7 @@ export const TEACHER_DETAIL_ROUTE = "/KXTeacherDetailPage";
 export class KXTeacherHomeLogic extends ScreenController {
   readonly state = new KXTeacherHomeState();
 
-  constructor(
-    readonly teacherId: number,
-    /** The page's own route, closed by `closePage`. */
-    private readonly routeId: string | undefined,
-  ) {
+  constructor(readonly teacherId: number) {
     super();
   }
 
@@ -39,9 +35,5 @@ export class KXTeacherHomeLogic extends ScreenController {
 
   pushTeacherPage(): void {
     void Nav.push(TEACHER_DETAIL_ROUTE, { teacherId: this.teacherId });
-  }
-
-  closePage(): void {
-    if (this.routeId) Nav.popPage(this.routeId);
   }
 }

@@ -1,12 +1,11 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import { AppNetImage } from "@base/ui/common/AppNetImage.tsx";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import {
@@ -32,12 +31,11 @@ export interface KXTeacherHomePageProps {
 /** A subscriber's space of one teacher: header, and the live text room, video lessons and articles as tabs. */
 export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
   const { teacherID, userInfoId } = props;
-  const route = useContext(PageRouteContext);
   const [tabIndex, setTabIndex] = useState(() => {
     KXLog.d(`老师ID=${teacherID} ,currentTabIndex=${props.currentTabIndex}`);
     return initialTabIndex(props.currentTabIndex);
   });
-  const logic = useController(KXTeacherHomeLogic, () => new KXTeacherHomeLogic(teacherID, route?.id), {
+  const logic = useController(KXTeacherHomeLogic, () => new KXTeacherHomeLogic(teacherID), {
     tag: String(teacherID),
   });
   useStateLifecycle();

@@ -17,8 +17,6 @@ const NOT_SENT = Symbol("not sent");
  */
 export class KXTeacherListLogic extends RefreshingListController<KXTeacherListModelResult> {
   readonly state = new KXTeacherListState();
-  /** Only the newest list request may write `resultModel`. */
-  private requestSerial = 0;
 
   constructor(readonly argumentsModel: KXAgumentsModel) {
     super();
@@ -31,7 +29,7 @@ export class KXTeacherListLogic extends RefreshingListController<KXTeacherListMo
   }
 
   async _reqData(): Promise<readonly KXTeacherListModelResult[]> {
-    const serial = ++this.requestSerial;
+    const isCurrent = this.beginRequest("list");
     const reply = await callTeacherService(
       "java_investment_adviser",
       NOT_SENT,
@@ -40,7 +38,7 @@ export class KXTeacherListLogic extends RefreshingListController<KXTeacherListMo
       this.argumentsModel,
     );
     if (reply === NOT_SENT) return [];
-    if (this.isClosed || serial !== this.requestSerial) return [this.state.resultModel.peek()];
+    if (!isCurrent()) return [this.state.resultModel.peek()];
     this.state.resultModel.value = reply ?? new KXTeacherListModelResult();
     this.update();
     return [this.state.resultModel.peek()];

@@ -1,13 +1,10 @@
 import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
-import { Nav } from "@base/host/navigator.ts";
-import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { useController } from "@base/state/useController.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
 import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
 import type { JSX } from "preact";
-import { useContext } from "preact/hooks";
 import type { KXTeacherListModelResultAll } from "../../models/teacher.ts";
 import { R } from "../../R.ts";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
@@ -111,10 +108,9 @@ export function KXAllTeacherListView({
 
 /** "/KXTeacherListPage": the advisers the user subscribes to and every adviser of the column. */
 export default function KXTeacherListPage({ argumentsModel }: { argumentsModel: KXAgumentsModel }) {
-  const route = useContext(PageRouteContext);
-  // tagged by route: a second list page must not share (and lose with the first) this controller
+  // a second list page must not share (and lose with the first) this controller
   const logic = useController(KXTeacherListLogic, () => new KXTeacherListLogic(argumentsModel), {
-    tag: route?.id,
+    perRoute: true,
   });
   const accent = { "--ft-accent": accentCss(argumentsModel.appConfig?.themeColor) } as JSX.CSSProperties;
   const { subscribe, all } = logic.state.resultModel.value;
@@ -130,7 +126,7 @@ export default function KXTeacherListPage({ argumentsModel }: { argumentsModel: 
         alt=""
         style={{ objectFit: "cover" }}
       />
-      <TeacherAppBar onBack={() => route && Nav.popPage(route.id)} />
+      <TeacherAppBar onBack={() => logic.closePage()} />
       <div class={styles.body}>
         <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
           {() => (

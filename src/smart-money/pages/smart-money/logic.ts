@@ -92,6 +92,9 @@ export interface ChildLogicOptions {
   pageShown?: ReadonlySignal<boolean>;
 }
 
+/** Reloads, further pages and periodic refreshes of the rows: a periodic answer older than any of them is dropped. */
+const ROWS_REQUEST = "rows";
+
 /**
  * The list of one smart-money tab: its selection, the table's rows and paging, and the 5-second
  * refresh while the tab and its page are on screen. Both tabs run this controller; their columns,
@@ -110,8 +113,6 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
   readonly sortState: ReadonlySignal<SortState>;
   private readonly page: KXSmartMoneyLogic;
   private readonly pageShown: ReadonlySignal<boolean>;
-  /** Bumped whenever a reload or a further page starts: a periodic answer older than that is dropped. */
-  private listSerial = 0;
   private reloadsInFlight = 0;
   private isRefreshingQuietly = false;
 
@@ -159,7 +160,7 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
   }
 
   override async onRefresh(): Promise<readonly KXSmartMoneyModel[]> {
-    this.listSerial += 1;
+    this.beginRequest(ROWS_REQUEST);
     this.reloadsInFlight += 1;
     try {
       return await super.onRefresh();
@@ -169,7 +170,7 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
   }
 
   override loadMore(): Promise<readonly KXSmartMoneyModel[]> {
-    this.listSerial += 1;
+    this.beginRequest(ROWS_REQUEST);
     return super.loadMore();
   }
 
@@ -198,7 +199,7 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
     if (this.isRefreshingQuietly || this.reloadsInFlight > 0 || this.isClosed) return;
     const count = this.items.peek().length;
     if (count === 0) return;
-    const serial = this.listSerial;
+    const isCurrent = this.beginRequest(ROWS_REQUEST);
     this.isRefreshingQuietly = true;
     let rows: KXSmartMoneyModel[];
     try {
@@ -208,7 +209,7 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
     } finally {
       this.isRefreshingQuietly = false;
     }
-    if (this.isClosed || serial !== this.listSerial || rows.length === 0) return;
+    if (!isCurrent() || rows.length === 0) return;
     this.replaceItems(rows);
     // a shorter table ends where its rows end, so that the next page follows on from them
     if (rows.length !== count) this.pageIndex = Math.max(0, Math.ceil(rows.length / this.pageSize) - 1);

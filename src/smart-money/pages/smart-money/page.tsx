@@ -1,10 +1,7 @@
-import { Nav } from "@base/host/navigator.ts";
-import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
 import { AppBar } from "@base/ui/common/AppBar.tsx";
 import { BackIcon, KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
-import { useContext } from "preact/hooks";
 import type { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
 import { KXSmartMoneyLogic } from "./logic.ts";
 import styles from "./smartMoney.module.css";
@@ -17,7 +14,6 @@ export interface KXSmartMoneyPageProps {
 
 /** The smart-money screen: app bar, the two tabs and their lists. Only the tab bar switches tabs. */
 export default function KXSmartMoneyPage({ argumentsModel }: KXSmartMoneyPageProps) {
-  const route = useContext(PageRouteContext);
   const logic = useController(KXSmartMoneyLogic, () => new KXSmartMoneyLogic(argumentsModel));
   useStateLifecycle();
   const current = logic.currentTabIndex.value;
@@ -26,9 +22,7 @@ export default function KXSmartMoneyPage({ argumentsModel }: KXSmartMoneyPagePro
     <div class={styles.page} data-controller={logic.instanceId}>
       <AppBar
         title={logic.argumentsModel.title || "--"}
-        leading={
-          <KxNavIconButton icon={<BackIcon />} label="返回" onPress={() => route && Nav.popPage(route.id)} />
-        }
+        leading={<KxNavIconButton icon={<BackIcon />} label="返回" onPress={() => logic.closePage()} />}
       />
       <div class={styles.divider} />
       <div class={styles.tabBar} role="tablist">
