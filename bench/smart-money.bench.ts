@@ -26,6 +26,7 @@ import { type Browser, chromium, type Frame, type Page } from "@playwright/test"
 import { build } from "vite";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { buildServer } from "../server/app.ts";
+import { listenOnLoopback } from "../server/loopback.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 /** An older revision to compare the refresh with, e.g. the one before a change that made it cheaper. */
@@ -161,9 +162,7 @@ async function measureBuild(browser: Browser, outDir: string, { full }: { full: 
   // the built module at the stand-in's own origin, beside the services
   await app.register(fastifyStatic, { root: outDir, prefix: "/", wildcard: true, decorateReply: false });
   app.get("/devhost", async (_req, reply) => reply.redirect("/devhost/"));
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const origin = await listenOnLoopback(app);
   const context = await browser.newContext({ viewport: { width: 1100, height: 1000 } });
   try {
     await context.addInitScript(PROBE_SCRIPT);

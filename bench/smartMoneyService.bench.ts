@@ -5,6 +5,7 @@ import { buildServer } from "../server/app.ts";
 import { buildStockUniverse } from "../server/fixtures/stocks.ts";
 import { buildDaySnapshot, tradingDayIndex } from "../server/fixtures/stocks-market.ts";
 import { fixtureUsers } from "../server/fixtures/users.ts";
+import { listenOnLoopback } from "../server/loopback.ts";
 import { smartMoneyPaths } from "../server/services/smartMoney.ts";
 
 const ROUNDS = 60;
@@ -29,9 +30,7 @@ export default async function smartMoneyServiceBench(): Promise<void> {
   console.log(`one trade day's figures: ${dayMs.toFixed(1)} ms (once per day asked, then cached)`);
 
   const app = await buildServer();
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const base = await listenOnLoopback(app);
   const fields = ["简体名称", "涨幅", "北向_5日净买额", "北向_5日净买量", "北向_5日净买比", "北向_5日涨幅"];
   const request = (path: string, body: Record<string, unknown>) =>
     fetch(base + path, {

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type FirmCall, type FirmTestClient, startFirmTestClient } from "../../tests/support/firmClient.ts";
 import {
   BUSY_ARTICLE_ID,
   HOSTILE_ARTICLE_ID,
@@ -7,7 +8,6 @@ import {
   NO_COMMENT_ARTICLE_ID,
 } from "../fixtures/articles.ts";
 import { DEFAULT_LIVE_ROOM_ID } from "../fixtures/lessons.ts";
-import { type FirmCall, type FirmTestClient, startFirmTestClient } from "./_firmTestClient.ts";
 
 const A = "/svc/adviser";
 const T = `${A}/investment-adviser/famousTeacher`;

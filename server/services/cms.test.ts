@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type FirmTestClient, startFirmTestClient } from "../../tests/support/firmClient.ts";
 import { HOSTILE_ARTICLE_ID, NEWEST_ARTICLE_ID } from "../fixtures/articles.ts";
-import { type FirmTestClient, startFirmTestClient } from "./_firmTestClient.ts";
 
 const CMS = "/svc/cms";
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
 import { buildStockUniverse } from "../fixtures/stocks.ts";
 import { fixtureUsers } from "../fixtures/users.ts";
+import { listenOnLoopback } from "../loopback.ts";
 import { MAX_ROWS, smartMoneyPaths } from "./smartMoney.ts";
 
 const session = fixtureUsers[0].sessionCode;
@@ -52,9 +53,7 @@ let base: string;
 
 beforeAll(async () => {
   app = await buildServer();
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  base = await listenOnLoopback(app);
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import { build } from "vite";
 import { buildServer, projectRoot } from "../../server/app.ts";
+import { listenOnLoopback } from "../../server/loopback.ts";
 
 const ENTRY_ID = "\0net-harness-entry";
 const ASSETS = "/net-harness-assets/";
@@ -49,10 +50,7 @@ export async function startNetHarness(entryCode: string, pageScript = ""): Promi
   const app = await buildServer();
   await app.register(fastifyStatic, { root: outDir, prefix: ASSETS, decorateReply: false });
   app.get("/net-harness", async (_req, reply) => reply.type("text/html; charset=utf-8").send(page));
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  if (!address || typeof address === "string") throw new Error("no port");
-  const origin = `http://127.0.0.1:${address.port}`;
+  const origin = await listenOnLoopback(app);
   return {
     origin,
     pageUrl: `${origin}/net-harness`,

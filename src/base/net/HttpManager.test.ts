@@ -1,12 +1,18 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  echoOf,
+  type InspectServer,
+  startInspectServer,
+  TestApi,
+  TestConfig,
+} from "../../../tests/support/inspectServer.ts";
 import { KXLog } from "../log/KXLog.ts";
 import { failureMessage, HttpManager } from "./HttpManager.ts";
 import { Method } from "./httpTypes.ts";
-import { blankRequestOptions, NetworkEngine } from "./NetworkEngine.ts";
 import { NetworkError } from "./NetworkError.ts";
+import { blankRequestOptions } from "./networkTypes.ts";
 import { registerPickedFile } from "./pickedFiles.ts";
-import { echoOf, type InspectServer, startInspectServer, TestApi, TestConfig } from "./testServer.ts";
 
 const SHORT_TIMEOUT_MS = 150;
 
@@ -22,7 +28,7 @@ afterAll(() => server.app.close());
 
 /** A manager of its own, so that no test sees another's configuration. */
 function newManager(): HttpManager {
-  return new HttpManager(new NetworkEngine({ timeoutOverrideMs: SHORT_TIMEOUT_MS }));
+  return new HttpManager({ timeoutOverrideMs: SHORT_TIMEOUT_MS });
 }
 
 function configuredManager(headers: Record<string, string> = {}, baseUrl = ""): HttpManager {

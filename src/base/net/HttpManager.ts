@@ -1,7 +1,9 @@
 import { KXLog } from "../log/KXLog.ts";
 import { type HttpApi, type HttpConfig, type HttpResult, Method, type UploadFilePaths } from "./httpTypes.ts";
-import { NetworkEngine, type NetworkResponse } from "./NetworkEngine.ts";
+import { NetworkDebounceInterceptor } from "./NetworkDebounceInterceptor.ts";
+import { NetworkEngine, type NetworkEngineOptions } from "./NetworkEngine.ts";
 import { errorText, NetworkError } from "./NetworkError.ts";
+import type { NetworkResponse } from "./networkTypes.ts";
 
 /** Statuses whose body the caller reads for its own "code"; any other status is a failure. */
 const ACCEPTED_STATUSES = new Set([200, 401, 422, 429]);
@@ -78,7 +80,12 @@ export class HttpManager {
   currentConfig: HttpConfig | undefined;
 
   /** A separate manager is for tests; features use `HttpManager.shared`. */
-  constructor(readonly engine: NetworkEngine = new NetworkEngine()) {}
+  private readonly engine: NetworkEngine;
+
+  /** `engineOptions` is for tests (a shorter timeout); the interceptor chain is always the manager's. */
+  constructor(engineOptions: Omit<NetworkEngineOptions, "interceptors"> = {}) {
+    this.engine = new NetworkEngine({ ...engineOptions, interceptors: [new NetworkDebounceInterceptor()] });
+  }
 
   setConfig(config: HttpConfig): void {
     this.currentConfig = config;

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  echoOf,
+  type InspectServer,
+  startInspectServer,
+  TestApi,
+  TestConfig,
+} from "../../../tests/support/inspectServer.ts";
 import { KXLog } from "../log/KXLog.ts";
 import { HttpManager } from "./HttpManager.ts";
 import { type HttpParams, Method } from "./httpTypes.ts";
-import { echoOf, type InspectServer, startInspectServer, TestApi, TestConfig } from "./testServer.ts";
 
 /** Long enough that a second request starts while the first is still in flight. */
 const IN_FLIGHT_MS = 250;

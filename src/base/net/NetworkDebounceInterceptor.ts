@@ -3,13 +3,13 @@
 // earlier request. A request opts in with the header "network_debounce": "true".
 import { KXLog } from "../log/KXLog.ts";
 import { CancelToken } from "./CancelToken.ts";
+import type { NetworkError } from "./NetworkError.ts";
 import {
   blankRequestOptions,
   type NetworkInterceptor,
   type NetworkResponse,
   type RequestOptions,
-} from "./NetworkEngine.ts";
-import type { NetworkError } from "./NetworkError.ts";
+} from "./networkTypes.ts";
 
 const TAG = "[NetworkDebounceInterceptor]";
 const OPT_IN_HEADER = "network_debounce";

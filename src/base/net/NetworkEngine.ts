@@ -1,69 +1,16 @@
 // The one HTTP client of the module: ky over fetch, with a thin interceptor chain of ours around it
 // (ky's own hooks do not see network failures, which the de-duplication must clean up after).
 import ky from "ky";
-import type { CancelToken } from "./CancelToken.ts";
-import type { HttpParams, HttpResponseType, UploadFilePaths } from "./httpTypes.ts";
+import type { HttpParams, UploadFilePaths } from "./httpTypes.ts";
 import { decodeJsonBody } from "./jsonDecoder.ts";
-import { NetworkDebounceInterceptor } from "./NetworkDebounceInterceptor.ts";
 import { fetchFailureKind, NetworkError, type NetworkErrorKind } from "./NetworkError.ts";
-
-/** The client's base options, replaced before every request. */
-export interface BaseOptions {
-  baseUrl: string;
-  /** Limit for connecting and sending (until the status line) and again for receiving the body; absent: none. */
-  timeoutMs?: number;
-  headers: Record<string, string>;
-  responseType: HttpResponseType;
-  validateStatus(status: number): boolean;
-}
-
-/** Everything about one request, fixed when it starts. */
-export interface RequestOptions {
-  method: "GET" | "POST";
-  /** The request URL without its query. */
-  url: string;
-  /** The path of the request URI: no host, no query. */
-  path: string;
-  query: HttpParams;
-  /** POST only: a multipart form, or an object sent as JSON. */
-  body?: FormData | HttpParams;
-  headers: Record<string, string>;
-  timeoutMs?: number;
-  validateStatus(status: number): boolean;
-  cancelToken?: CancelToken;
-}
-
-export interface NetworkResponse {
-  status: number;
-  statusMessage: string;
-  /** The decoded JSON body; for a refused status whose body is not JSON, its text. */
-  data: unknown;
-  /** Size of the body as received. */
-  bodyBytes: number;
-  options: RequestOptions;
-}
-
-/**
- * A link of the engine's chain. `onRequest` may answer the request itself (it is then never sent);
- * `onResponse` and `onError` see every request that was sent.
- */
-export interface NetworkInterceptor {
-  onRequest(options: RequestOptions): NetworkResponse | undefined | Promise<NetworkResponse | undefined>;
-  onResponse(response: NetworkResponse): void;
-  onError(error: NetworkError): void;
-}
+import type { BaseOptions, NetworkInterceptor, NetworkResponse, RequestOptions } from "./networkTypes.ts";
 
 export interface NetworkEngineOptions {
   /** Test-only: replaces the configured timeout so that tests need not wait for it. */
   timeoutOverrideMs?: number;
+  /** The chain, in order; the engine adds none of its own. */
   interceptors?: NetworkInterceptor[];
-}
-
-const acceptNothing = () => false;
-
-/** Options of a response that no request produced (an interceptor's own answer). */
-export function blankRequestOptions(): RequestOptions {
-  return { method: "GET", url: "", path: "", query: {}, headers: {}, validateStatus: acceptNothing };
 }
 
 /** `joinUrl("http://h/api/", "/list")` gives "http://h/api/list"; a full URL in `path` wins. */
@@ -131,7 +78,7 @@ export class NetworkEngine {
   private readonly timeoutOverrideMs?: number;
 
   constructor(engineOptions: NetworkEngineOptions = {}) {
-    this.interceptors = engineOptions.interceptors ?? [new NetworkDebounceInterceptor()];
+    this.interceptors = engineOptions.interceptors ?? [];
     this.timeoutOverrideMs = engineOptions.timeoutOverrideMs;
   }
 

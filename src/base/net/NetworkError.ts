@@ -1,4 +1,4 @@
-import type { NetworkResponse, RequestOptions } from "./NetworkEngine.ts";
+import type { NetworkResponse, RequestOptions } from "./networkTypes.ts";
 
 export type NetworkErrorKind =
   | "connectionTimeout"

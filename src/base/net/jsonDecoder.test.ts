@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodeJsonBody, JsonBodyError, reachesCharCount, WORKER_THRESHOLD_CHARS } from "./jsonDecoder.ts";
+import { type InspectServer, startInspectServer } from "../../../tests/support/inspectServer.ts";
+import { JsonBodyError } from "./jsonBodyError.ts";
+import { decodeJsonBody, reachesCharCount, WORKER_THRESHOLD_CHARS } from "./jsonDecoder.ts";
 import { DeliveryAssembler, deliveryMessages, type WorkerMessage } from "./jsonDelivery.ts";
-import { type InspectServer, startInspectServer } from "./testServer.ts";
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 /** A JSON text of exactly `chars` characters. */

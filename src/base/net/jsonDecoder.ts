@@ -2,6 +2,8 @@
 // bytes are transferred to it (no copy) and the value comes back in short batches (jsonDelivery.ts).
 // The worker's client (jsonWorkerClient.ts) loads with the first large body.
 
+import { JsonBodyError } from "./jsonBodyError.ts";
+
 /** Bodies of at least this many characters are parsed off the main thread. */
 export const WORKER_THRESHOLD_CHARS = 51_200;
 
@@ -10,11 +12,6 @@ export type DecodedOn = "main" | "worker";
 export interface DecodedBody {
   value: unknown;
   decodedOn: DecodedOn;
-}
-
-/** A body that is not valid JSON. */
-export class JsonBodyError extends Error {
-  override readonly name = "JsonBodyError";
 }
 
 /**

@@ -1,7 +1,7 @@
 // The client of the JSON worker: starts one long-lived worker (a Web Worker, or a Node worker under
 // tests and benchmarks), hands it bodies and applies the batches it sends back in short slices.
 import { KXLog } from "../log/KXLog.ts";
-import { JsonBodyError } from "./jsonDecoder.ts";
+import { JsonBodyError } from "./jsonBodyError.ts";
 import { type DecodeRequest, DeliveryAssembler, type WorkerMessage } from "./jsonDelivery.ts";
 
 const TAG = "[JsonDecoder]";

@@ -1,13 +1,11 @@
-import type { IncomingMessage } from "node:http";
 import { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
 import type { HttpResult } from "@base/net/httpTypes.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
-import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../../../server/app.ts";
 import { BUSY_ARTICLE_ID, NEWEST_ARTICLE_ID } from "../../../server/fixtures/articles.ts";
 import { DEFAULT_LIVE_ROOM_ID } from "../../../server/fixtures/lessons.ts";
 import { userByName } from "../../../server/fixtures/users.ts";
+import { type StandIn, startStandIn } from "../../../tests/support/standIn.ts";
 import { KXArticleModel } from "../models/article.ts";
 import { KXCommentEntity } from "../models/comment.ts";
 import { KXliveModelEntity } from "../models/live.ts";
@@ -24,69 +22,33 @@ const UNKNOWN_SESSION = "sess-nobody";
 const SESSION_EXPIRED = "登录已过期，请重新登录";
 const TEACHER_ID = 1;
 
-interface SeenRequest {
-  method: string;
-  url: string;
-  sessionCode: string | undefined;
-}
-
-let app: FastifyInstance;
+let standIn: StandIn;
 let origin: string;
-let seen: SeenRequest[];
-let toasts: string[];
 const adviser = (path: string) => `${origin}/svc/adviser${path}`;
 const cms = (path: string) => `${origin}/svc/cms${path}`;
 /** Requests that reached a firm service (the tests' own set-up calls go elsewhere). */
-const serviceRequests = () => seen.filter((r) => r.url.startsWith("/svc/"));
+const serviceRequests = () => standIn.requests.filter((r) => r.url.startsWith("/svc/"));
 
 beforeAll(async () => {
-  app = await buildServer();
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as { port: number };
-  origin = `http://127.0.0.1:${port}`;
-  app.server.on("request", (req: IncomingMessage) => {
-    const header = req.headers.sessioncode;
-    seen.push({
-      method: req.method ?? "",
-      url: req.url ?? "",
-      sessionCode: typeof header === "string" ? header : undefined,
-    });
-  });
+  standIn = await startStandIn();
+  origin = standIn.origin;
 });
-afterAll(() => app.close());
+afterAll(() => standIn.close());
 
 beforeEach(async () => {
-  seen = [];
-  toasts = [];
-  DialogLayer.clearToasts();
-  const show = DialogLayer.showToast.bind(DialogLayer);
-  // Passes through to the real layer; blank texts are recorded too, as the layer drops them.
-  vi.spyOn(DialogLayer, "showToast").mockImplementation((text: string) => {
-    toasts.push(text);
-    show(text);
-  });
   vi.spyOn(console, "log").mockImplementation(() => {});
-  await fetch(`${origin}/__standin/adviser/reset`, { method: "POST" });
-  await fetch(`${origin}/__faults`, { method: "DELETE" });
+  await standIn.reset();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   DialogLayer.clearToasts();
 });
 
-/** Answers the next request under `path` with `fault` instead of the service. */
-async function fault(path: string, rule: Record<string, unknown>): Promise<void> {
-  const pathPrefix = new URL(path).pathname;
-  const response = await fetch(`${origin}/__faults`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ pathPrefix, count: 1, ...rule }),
-  });
-  expect(response.ok).toBe(true);
-}
+/** Answers the next request under `url` with `rule` instead of the service. */
+const fault = (url: string, rule: Record<string, unknown>) => standIn.faultAt(new URL(url).pathname, rule);
 
 const reply = (body: unknown) => ({ body });
-const shownToasts = () => toasts.filter((t) => t.trim() !== "");
+const shownToasts = () => standIn.toasts.filter((t) => t.trim() !== "");
 
 const TEACHER_SOURCE = 20001;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ScriptedDetailLogic } from "../../../../tests/support/scriptedLogic.ts";
 import { HttpClientFailure } from "./refreshFailure.ts";
-import { ScriptedDetailLogic } from "./testLogic.ts";
 import { ViewState } from "./ViewState.ts";
 
 let logic: ScriptedDetailLogic;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, ScriptedListLogic } from "../../../../tests/support/scriptedLogic.ts";
 import { HttpClientFailure } from "./refreshFailure.ts";
-import { page, ScriptedListLogic } from "./testLogic.ts";
 import { ViewState } from "./ViewState.ts";
 
 let logic: ScriptedListLogic;

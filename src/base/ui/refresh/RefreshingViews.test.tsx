@@ -2,12 +2,12 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, ScriptedDetailLogic, ScriptedListLogic } from "../../../../tests/support/scriptedLogic.ts";
 import { PullRefresher } from "../pull/PullRefresher.tsx";
 import { RefreshingListView } from "./RefreshingListView.tsx";
 import { RefreshingView } from "./RefreshingView.tsx";
 import { HttpClientFailure } from "./refreshFailure.ts";
 import { ERROR_PROMPT_TEXT, NO_DATA_TEXT } from "./stateViews.tsx";
-import { page, ScriptedDetailLogic, ScriptedListLogic } from "./testLogic.ts";
 import { ViewState } from "./ViewState.ts";
 
 let root: HTMLElement;

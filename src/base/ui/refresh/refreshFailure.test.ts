@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type InspectServer,
+  startInspectServer,
+  TestApi,
+  TestConfig,
+} from "../../../../tests/support/inspectServer.ts";
+import { ScriptedListLogic } from "../../../../tests/support/scriptedLogic.ts";
 import { HttpManager } from "../../net/HttpManager.ts";
-import { type InspectServer, startInspectServer, TestApi, TestConfig } from "../../net/testServer.ts";
 import { HttpClientFailure, viewStateForFailure } from "./refreshFailure.ts";
-import { ScriptedListLogic } from "./testLogic.ts";
 
 describe("viewStateForFailure", () => {
   it.each([

@@ -5,10 +5,10 @@ import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import { h } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXArticleModel } from "../../models/article.ts";
 import { KXArticleListLogic } from "../article-list/logic.ts";
-import { type StandIn, startStandIn } from "../teacher-list/standInForTests.ts";
 import { KXArticleDetailLogic } from "./logic.ts";
 
 // The article controllers against the stand-in services on loopback.

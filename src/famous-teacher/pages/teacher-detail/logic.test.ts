@@ -3,9 +3,9 @@ import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { userByName } from "../../../../server/fixtures/users.ts";
+import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { installAppConfigArgument } from "../../router-support.ts";
-import { type StandIn, startStandIn } from "../teacher-list/standInForTests.ts";
 import { CONSULT_UNREADABLE_TOAST, KXTeacherDetailLogic } from "./logic.ts";
 
 const LIST_ROUTE = "/KXTeacherListPage";

@@ -6,9 +6,9 @@ import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import { h } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { userByName } from "../../../../server/fixtures/users.ts";
+import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXTeacherListLogic } from "./logic.ts";
-import { type StandIn, startStandIn } from "./standInForTests.ts";
 
 const LIST_ROUTE = "/KXTeacherListPage";
 

@@ -14,6 +14,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../../../../server/app.ts";
 import { fixtureUsers } from "../../../../server/fixtures/users.ts";
+import { listenOnLoopback } from "../../../../server/loopback.ts";
 import { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
 import { SortType } from "../../models/KXSortModel.ts";
 import { KXSmartMoneyChildLogic, KXSmartMoneyLogic, STOCK_DETAIL_PAGE } from "./logic.ts";
@@ -36,9 +37,7 @@ beforeAll(async () => {
   KXLog.sink = () => {};
   vi.spyOn(console, "log").mockImplementation(() => {});
   app = await buildServer();
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  origin = await listenOnLoopback(app);
   const nativeSide: BridgeTransport = { kind: "none", send: (m) => sentToHost.push(m), listen: () => {} };
   HostBridge.shared.start(nativeSide, {
     open: () => false,

@@ -1,8 +1,10 @@
 // Shared by the network tests: the stand-in on a loopback port, and request descriptions aimed at it.
+
+import { HttpApi, HttpConfig, type HttpParams, Method } from "@base/net/httpTypes.ts";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../../../server/app.ts";
-import { servicePrefixes } from "../../../server/servicePrefixes.ts";
-import { HttpApi, HttpConfig, type HttpParams, Method } from "./httpTypes.ts";
+import { buildServer } from "../../server/app.ts";
+import { listenOnLoopback } from "../../server/loopback.ts";
+import { servicePrefixes } from "../../server/servicePrefixes.ts";
 
 export interface InspectServer {
   app: FastifyInstance;
@@ -13,10 +15,7 @@ export interface InspectServer {
 
 export async function startInspectServer(): Promise<InspectServer> {
   const app = await buildServer();
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  if (!address || typeof address === "string") throw new Error("no port");
-  const origin = `http://127.0.0.1:${address.port}`;
+  const origin = await listenOnLoopback(app);
   return { app, origin, url: (path = "") => `${origin}${servicePrefixes.inspect}${path}` };
 }
 

@@ -1,8 +1,9 @@
-// Test helper: a stand-in server on a free loopback port and a client that calls its firm services
-// the way the module does (JSON bodies, the "sessionCode" header). Not loaded as a service.
+// A stand-in server on a free loopback port and a client that calls its firm services the way the
+// module does (JSON bodies, the "sessionCode" header).
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../app.ts";
-import { type FixtureUserName, userByName } from "../fixtures/users.ts";
+import { buildServer } from "../../server/app.ts";
+import { type FixtureUserName, userByName } from "../../server/fixtures/users.ts";
+import { listenOnLoopback } from "../../server/loopback.ts";
 
 export interface FirmEnvelope<T = unknown> {
   code: number;
@@ -30,9 +31,7 @@ export interface FirmTestClient {
 
 export async function startFirmTestClient(): Promise<FirmTestClient> {
   const app = await buildServer();
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as { port: number };
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = await listenOnLoopback(app);
 
   const raw: FirmTestClient["raw"] = async (path, { method = "POST", as = "subscriber", body } = {}) => {
     const headers: Record<string, string> = {};

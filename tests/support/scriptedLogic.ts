@@ -1,6 +1,6 @@
 // Controllers for the refresh tests whose loads the test answers one by one, in any order.
-import { RefreshingController } from "./RefreshingController.ts";
-import { RefreshingListController } from "./RefreshingListController.ts";
+import { RefreshingController } from "@base/ui/refresh/RefreshingController.ts";
+import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 
 export interface PendingLoad<R> {
   /** The page index asked for (0 for a single-object load). */
