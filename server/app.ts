@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { FaultSwitch, installFaultSwitch } from "./faults.ts";
+import { ImGateway } from "./im/gateway.ts";
 
 export interface StandInService {
   /** Shown in the start-up banner. */
@@ -17,12 +18,16 @@ export interface StandInService {
 
 export interface StandInContext {
   faults: FaultSwitch;
+  /** The IM gateway; the chat service distributes saved messages through it. */
+  im: ImGateway;
 }
 
 export interface BuildOptions {
   /** Serve dist/ (the built module and dev host). */
   serveBuilt?: boolean;
   logger?: boolean;
+  /** Hands the services' context to the caller (tests reach the IM gateway through it). */
+  onContext?: (ctx: StandInContext) => void;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -44,15 +49,18 @@ async function loadServices(): Promise<StandInService[]> {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   const faults = new FaultSwitch();
-  installFaultSwitch(app, faults);
-  await app.register(fastifyWebsocket);
+  const im = new ImGateway();
+  installFaultSwitch(app, faults, im);
+  // frames are at most 64 K characters; larger messages close that one socket
+  await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: 15 * 1024 * 1024 } });
 
   app.get("/__health", async () => ({ ok: true }));
 
   await app.register(fastifyStatic, { root: join(here, "static"), prefix: "/static/", decorateReply: false });
 
-  const ctx: StandInContext = { faults };
+  const ctx: StandInContext = { faults, im };
+  options.onContext?.(ctx);
   for (const service of await loadServices()) await service.register(app, ctx);
 
   const dist = join(projectRoot, "dist");

@@ -1,6 +1,7 @@
 // The stand-in's fault switch: reliability tests add rules over HTTP and every service (the IM
 // gateway's socket included) obeys them. Registered only when the server runs as the stand-in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ImGateway } from "./im/gateway.ts";
 
 export interface FaultRule {
   /** Requests whose path starts with this are affected. */
@@ -67,7 +68,37 @@ export function parseFaultRule(body: unknown): FaultRule | string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch): void {
+/**
+ * Faults of the IM gateway: `{ "drop": true }` closes every socket (`"dropUser"` only one IM user's),
+ * `{ "duplicateNext": n }` delivers the next n messages twice, `{ "holdMs": ms }` holds deliveries
+ * that long, `{ "refuseLogins": true }` refuses every login, `{ "silent": true }` leaves sockets open
+ * but answers nothing. Omitted keys keep their setting.
+ */
+export function applyGatewayFault(im: ImGateway, body: unknown): { dropped: number } | string {
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    return "a gateway fault is a JSON object";
+  const r = body as Record<string, unknown>;
+  for (const k of ["duplicateNext", "holdMs"])
+    if (r[k] !== undefined && !(typeof r[k] === "number" && r[k] >= 0)) return `${k} must be a number`;
+  for (const k of ["refuseLogins", "silent", "drop"])
+    if (r[k] !== undefined && typeof r[k] !== "boolean") return `${k} must be true or false`;
+  if (r.dropUser !== undefined && typeof r.dropUser !== "string") return "dropUser must be an IM user id";
+  if (r.refuseLogins !== undefined) im.faults.refuseLogins = r.refuseLogins as boolean;
+  if (r.silent !== undefined) im.faults.silent = r.silent as boolean;
+  if (r.duplicateNext !== undefined) im.faults.duplicateNext = r.duplicateNext as number;
+  if (r.holdMs !== undefined) im.faults.holdUntil = Date.now() + (r.holdMs as number);
+  let dropped = 0;
+  if (r.drop === true) dropped += im.dropConnections();
+  if (typeof r.dropUser === "string") dropped += im.dropConnections(r.dropUser);
+  return { dropped };
+}
+
+export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch, im: ImGateway): void {
+  app.post("/__faults/im", async (req, reply) => {
+    const outcome = applyGatewayFault(im, req.body);
+    if (typeof outcome === "string") return reply.code(400).send({ error: outcome });
+    return { ok: true, ...outcome };
+  });
   app.post("/__faults", async (req, reply) => {
     const rule = parseFaultRule(req.body);
     if (typeof rule === "string") return reply.code(400).send({ error: rule });
@@ -76,6 +107,7 @@ export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch): v
   });
   app.delete("/__faults", async () => {
     faults.clear();
+    im.clearFaults();
     return { ok: true };
   });
 

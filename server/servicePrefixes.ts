@@ -1,3 +1,5 @@
+import { GATEWAY_PATH } from "../src/im/sdk/protocol.ts";
+
 // Where each of the firm's services lives on the stand-in. Base URLs handed to the module are the
 // serving origin followed by one of these.
 export const servicePrefixes = {
@@ -12,5 +14,5 @@ export const servicePrefixes = {
   /** The inspection service that answers with chosen statuses, delays and bodies (network tests). */
   inspect: "/svc/inspect",
   /** The IM gateway's WebSocket. */
-  imGateway: "/im/gateway",
+  imGateway: GATEWAY_PATH,
 } as const;

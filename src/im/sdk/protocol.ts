@@ -2,7 +2,8 @@
 // The client and the stand-in gateway both import these types; neither side trusts the other's
 // frames (`parseClientFrame`, `parseServerFrame`).
 
-export const GATEWAY_PROTOCOL_VERSION = 1;
+/** Where the gateway listens on its origin. */
+export const GATEWAY_PATH = "/im/gateway";
 /** Frames larger than this are refused by the gateway (and never sent by the client). */
 export const MAX_FRAME_CHARS = 64 * 1024;
 

@@ -1,0 +1,68 @@
+// Test helper: the stand-in on a loopback port with IM clients logged in as fixture users over real
+// WebSockets (the `ws` package in Node).
+import type { FastifyInstance } from "fastify";
+import WebSocket from "ws";
+import { buildServer, type StandInContext } from "../../server/app.ts";
+import { type FixtureUserName, userByName } from "../../server/fixtures/users.ts";
+import { GATEWAY_PATH } from "../../src/im/sdk/protocol.ts";
+import { type SocketLike, WsImClient, type WsImClientOptions } from "../../src/im/sdk/WsImClient.ts";
+
+export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+
+export interface ImStandIn {
+  app: FastifyInstance;
+  origin: string;
+  gatewayUrl: string;
+  im: StandInContext["im"];
+  /** A client for this gateway (not logged in). */
+  client(options?: WsImClientOptions): WsImClient;
+  /** A client logged in as the fixture user. */
+  loggedIn(name: FixtureUserName, options?: WsImClientOptions): Promise<WsImClient>;
+  /** A raw socket to the gateway, open. */
+  rawSocket(): Promise<WebSocket>;
+  close(): Promise<void>;
+}
+
+export async function startImStandIn(): Promise<ImStandIn> {
+  let context: StandInContext | undefined;
+  const app = await buildServer({ onContext: (ctx) => (context = ctx) });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = app.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  const gatewayUrl = `ws://127.0.0.1:${port}${GATEWAY_PATH}`;
+  const clients: WsImClient[] = [];
+  const sockets: WebSocket[] = [];
+  const client = (options: WsImClientOptions = {}) => {
+    const c = new WsImClient({ gatewayUrl, socket: nodeSocket, ...options });
+    clients.push(c);
+    return c;
+  };
+  return {
+    app,
+    origin,
+    gatewayUrl,
+    im: context!.im,
+    client,
+    async loggedIn(name, options) {
+      const user = userByName(name)!;
+      const c = client(options);
+      await c.init({ appKey: "kx-standin", debugMode: false, autoLogin: false });
+      await c.login(user.im.username, user.im.password);
+      return c;
+    },
+    async rawSocket() {
+      const socket = new WebSocket(gatewayUrl);
+      sockets.push(socket);
+      await new Promise((resolve, reject) => {
+        socket.once("open", resolve);
+        socket.once("error", reject);
+      });
+      return socket;
+    },
+    async close() {
+      await Promise.all(clients.map((c) => c.logout()));
+      for (const s of sockets) s.terminate();
+      await app.close();
+    },
+  };
+}
