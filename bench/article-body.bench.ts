@@ -1,23 +1,26 @@
 // An article body of about 200 KB of HTML in Chromium, with the body view's own styles:
-// - the whole body sanitised and inserted in one go (the page before it rendered piece by piece),
-//   with and without `content-visibility` on its blocks, beside writing the same HTML unsanitised
+// - the page's renderer with the whole body in one piece, beside writing the same HTML unsanitised
 //   with innerHTML (what the page would cost without the sanitiser);
-// - the page's renderer: the first piece shown, the whole body in, and the longest frame meanwhile;
-// - the sanitiser alone as the build minifies it and unminified.
-// Then the gzip size of the code the teacher home route loads on top of the start-up bundle.
-// Figures only; nothing passes or fails.
+// - the page's renderer piece by piece: the first piece shown, the whole body in, the longest task
+//   and the longest frame meanwhile;
+// - the sanitiser in one go as the build minifies it, as the minifier's default compress step left
+//   it, and unminified.
+// Every figure includes the next frame's rendering work (style, layout, paint). Variants run in a
+// rotated order each round. Then the gzip size of the code the teacher home route loads on top of
+// the start-up bundle. Figures only; nothing passes or fails.
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import preact from "@preact/preset-vite";
 import { build, type Rolldown } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { articleSeeds, HOSTILE_ARTICLE_ID } from "../server/fixtures/articles.ts";
+import { moduleMinify } from "../vite.config.ts";
+import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
 
 const ORIGIN = "http://article-bench.local";
 const BODY_BYTES = 200 * 1024;
-const WARMUP_ROUNDS = 3;
-const ROUNDS = 15;
+const WARMUP_ROUNDS = 2;
+const ROUNDS = 7;
 const root = resolve(import.meta.dirname, "..");
 
 type Output = Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
@@ -42,14 +45,22 @@ function bigBody(): string {
   return parts.join("");
 }
 
+type BuildMinify = false | Exclude<NonNullable<Rolldown.OutputOptions["minify"]>, boolean | "dce-only">;
+
 const ENTRY = "\0article-bench-entry";
 const html = resolve(root, "src/famous-teacher/html");
 
 // Runs in the page. `plain` turns content-visibility off, as the view was before it had it.
+// `rendered` waits for the frame after the work and for the task after that frame, so that the
+// browser's style, layout and paint of the new content are inside the figure.
 const ENTRY_SOURCE = `import styles from ${JSON.stringify(`${html}/ArticleHtmlView.module.css`)};
-import { renderArticleHtml, sanitizeArticleFragment } from ${JSON.stringify(`${html}/articleHtml.ts`)};
+import { renderArticleHtml } from ${JSON.stringify(`${html}/articleHtml.ts`)};
 const stage = document.getElementById("stage");
 const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+const rendered = (t) => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now() - t), 0)));
+const WHOLE = { sizes: { first: Infinity, rest: Infinity } };
+let longest = 0;
+new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration); }).observe({ type: "longtask" });
 async function freshBox(plain) {
   stage.replaceChildren();
   stage.className = plain ? "plain" : "";
@@ -60,52 +71,57 @@ async function freshBox(plain) {
   return box;
 }
 window.articleBench = {
-  sanitize(html) { const t = performance.now(); sanitizeArticleFragment(html); return performance.now() - t; },
+  sanitize(html) { const t = performance.now(); renderArticleHtml(document.createElement("div"), html, WHOLE); return { ms: performance.now() - t }; },
   async whole(html, plain) {
     const box = await freshBox(plain);
     const t = performance.now();
-    box.replaceChildren(sanitizeArticleFragment(html));
+    renderArticleHtml(box, html, WHOLE);
     const script = performance.now() - t;
-    document.body.offsetHeight;
-    return { script, total: performance.now() - t };
+    return { script, total: await rendered(t) };
   },
   async raw(html) {
     const box = await freshBox(true);
     const t = performance.now();
     box.innerHTML = html;
     const script = performance.now() - t;
-    document.body.offsetHeight;
-    return { script, total: performance.now() - t };
+    return { script, total: await rendered(t) };
   },
-  // the first piece's layout is forced where the page would draw it; frames are timed by rAF
+  // the first piece: the call and the frame that draws it; long tasks are reported by the browser
+  // (50 ms or more), so a figure of 0 means none
   async pieces(html, plain) {
     const box = await freshBox(plain);
+    await frame();
+    longest = 0;
     return new Promise((resolve) => {
-      let last = performance.now(), longest = 0, frames = 0, running = true, first = 0, t = 0, height = 0;
+      let last = performance.now(), longestFrame = 0, frames = 0, running = true, first = 0, firstFrame = 0, t = 0, height = 0;
       const tick = () => {
         const now = performance.now();
-        longest = Math.max(longest, now - last);
+        longestFrame = Math.max(longestFrame, now - last);
         last = now;
         frames++;
         if (running) requestAnimationFrame(tick);
       };
-      requestAnimationFrame(tick);
-      const finished = () => {
-        document.body.offsetHeight;
-        const done = performance.now() - t;
-        requestAnimationFrame(() => { running = false; requestAnimationFrame(() => resolve({ first, done, longest, frames, height })); });
+      const finished = async () => {
+        box.getBoundingClientRect();
+        const laidOut = performance.now() - t;
+        const done = await rendered(t);
+        running = false;
+        await frame();
+        resolve({ first, firstFrame, laidOut, done, longestFrame, longestTask: longest, frames, height });
       };
-      setTimeout(() => {
+      setTimeout(async () => {
         t = performance.now();
-        renderArticleHtml(box, html, { onFinished: () => setTimeout(finished, 0) });
+        renderArticleHtml(box, html, { onFinished: finished });
         height = box.getBoundingClientRect().height;
         first = performance.now() - t;
+        requestAnimationFrame(() => { firstFrame = performance.now() - t; last = performance.now(); requestAnimationFrame(tick); });
       }, 0);
     });
   },
 };`;
 
-async function benchBundle(minify: boolean): Promise<{ code: string; css: string }> {
+/** The bench page built with `minify` as the module's own build would minify it, or another way. */
+async function benchBundle(minify: BuildMinify): Promise<{ code: string; css: string }> {
   const output = (await build({
     configFile: false,
     logLevel: "warn",
@@ -122,7 +138,8 @@ async function benchBundle(minify: boolean): Promise<{ code: string; css: string
     build: {
       write: false,
       target: "es2022",
-      minify,
+      minify: minify !== false,
+      rollupOptions: minify === false ? {} : { output: { minify } },
       cssCodeSplit: false,
       lib: { entry: "article-bench-entry", formats: ["es"], fileName: "bench" },
     },
@@ -135,12 +152,6 @@ async function benchBundle(minify: boolean): Promise<{ code: string; css: string
   );
   return { code: chunk.code, css: css.join("\n") };
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function openBench(browser: Browser, bundle: { code: string; css: string }): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 375, height: 800 } });
@@ -172,73 +183,84 @@ const call = (page: Page, kind: string, body: string, plain = false) =>
 
 async function bodyTimes(): Promise<void> {
   const body = bigBody();
-  const [minified, unminified] = [await benchBundle(true), await benchBundle(false)];
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
-    const page = await openBench(browser, minified);
-    const plainPage = await openBench(browser, unminified);
-    const runs = {
-      raw: () => call(page, "raw", body),
-      wholePlain: (i: number) => call(page, "whole", `${body}<!--${i}-->`, true),
-      whole: (i: number) => call(page, "whole", `${body}<!--${i}-->`),
-      piecesPlain: (i: number) => call(page, "pieces", `${body}<!--${i}-->`, true),
-      pieces: (i: number) => call(page, "pieces", `${body}<!--${i}-->`),
-      sanitize: (i: number) =>
-        page.evaluate(
-          (b) => ({
-            ms: (
-              window as unknown as { articleBench: { sanitize(h: string): number } }
-            ).articleBench.sanitize(b),
-          }),
-          `${body}<!--${i}-->`,
-        ),
-      sanitizeUnminified: (i: number) =>
-        plainPage.evaluate(
-          (b) => ({
-            ms: (
-              window as unknown as { articleBench: { sanitize(h: string): number } }
-            ).articleBench.sanitize(b),
-          }),
-          `${body}<!--${i}-->`,
-        ),
+  const bundles = {
+    build: await benchBundle(moduleMinify),
+    compressed: await benchBundle({ compress: true, mangle: true, codegen: { removeWhitespace: true } }),
+    unminified: await benchBundle(false),
+  };
+  const kinds = [
+    "raw",
+    "wholePlain",
+    "whole",
+    "piecesPlain",
+    "pieces",
+    "sanitize",
+    "sanitizeCompressed",
+    "sanitizeUnminified",
+  ] as const;
+  type Run = (typeof kinds)[number];
+  const launches = await overLaunches(async (browser) => {
+    const page = await openBench(browser, bundles.build);
+    const compressedPage = await openBench(browser, bundles.compressed);
+    const plainPage = await openBench(browser, bundles.unminified);
+    const sanitize = (on: Page) => (b: string) => call(on, "sanitize", b);
+    const runs: Record<Run, (b: string) => Promise<Record<string, number>>> = {
+      raw: (b) => call(page, "raw", b),
+      wholePlain: (b) => call(page, "whole", b, true),
+      whole: (b) => call(page, "whole", b),
+      piecesPlain: (b) => call(page, "pieces", b, true),
+      pieces: (b) => call(page, "pieces", b),
+      sanitize: sanitize(page),
+      sanitizeCompressed: sanitize(compressedPage),
+      sanitizeUnminified: sanitize(plainPage),
     };
-    type Run = keyof typeof runs;
-    const results = Object.fromEntries(
-      Object.keys(runs).map((k) => [k, [] as Record<string, number>[]]),
-    ) as Record<Run, Record<string, number>[]>;
-    // rounds interleave the variants, and each round's text is new so no cache answers from the last
+    const results = Object.fromEntries(kinds.map((k) => [k, [] as Record<string, number>[]])) as Record<
+      Run,
+      Record<string, number>[]
+    >;
+    // each round starts at the next variant, and its text is new so no cache answers from the last
     for (let i = 0; i < WARMUP_ROUNDS + ROUNDS; i++)
-      for (const kind of Object.keys(runs) as Run[]) {
-        const result = await runs[kind](i);
+      for (const kind of rotated(kinds, i)) {
+        const result = await runs[kind](`${body}<!--${i}-->`);
         if (i >= WARMUP_ROUNDS) results[kind].push(result);
       }
-    const m = (kind: Run, part: string) => median(results[kind].map((r) => r[part]!));
-    const ms = (v: number) => `${v.toFixed(1)} ms`;
-    const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
-    const raw = m("raw", "total");
+    return results;
+  });
+  if (!launches) return;
+  const results = Object.fromEntries(kinds.map((k) => [k, launches.flatMap((l) => l[k])])) as Record<
+    Run,
+    Record<string, number>[]
+  >;
+  const m = (kind: Run, part: string) => median(results[kind].map((r) => r[part]!));
+  const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
+  const raw = m("raw", "total");
+  console.log(
+    `article body ${kb} KB, medians of ${ROUNDS} rounds in each of ${launches.length} launches (${machineLoad()}), times up to the end of the next frame; unsanitised innerHTML ${ms(raw)} (script ${ms(m("raw", "script"))})`,
+  );
+  for (const [kind, what] of [
+    ["wholePlain", "content-visibility off"],
+    ["whole", "content-visibility on"],
+  ] as const) {
     console.log(
-      `article body ${kb} KB, medians of ${ROUNDS} rounds; unsanitised innerHTML + layout ${ms(raw)} (script ${ms(m("raw", "script"))})`,
+      `  whole body in one piece, ${what}: ${ms(m(kind, "total"))} (script ${ms(m(kind, "script"))}) | ratio to innerHTML ${(m(kind, "total") / raw).toFixed(2)}`,
     );
-    console.log(
-      `  whole body at once (before): sanitise + render + layout ${ms(m("wholePlain", "total"))} (script ${ms(m("wholePlain", "script"))}) | ratio to innerHTML ${(m("wholePlain", "total") / raw).toFixed(2)}`,
-    );
-    console.log(
-      `  whole body at once, content-visibility on: ${ms(m("whole", "total"))} (script ${ms(m("whole", "script"))}) | ratio to before ${(m("whole", "total") / m("wholePlain", "total")).toFixed(2)}`,
-    );
-    for (const [kind, what] of [
-      ["piecesPlain", "piece by piece, content-visibility off"],
-      ["pieces", "piece by piece, content-visibility on (the page)"],
-    ] as const) {
-      console.log(
-        `  ${what}: first piece shown ${ms(m(kind, "first"))} (goal < 50 ms) | whole body in ${ms(m(kind, "done"))} | longest frame ${ms(m(kind, "longest"))} over ${m(kind, "frames").toFixed(0)} frames | first piece vs before ${(m(kind, "first") / m("wholePlain", "total")).toFixed(2)}, ${(m(kind, "height") / 800).toFixed(1)} screens tall`,
-      );
-    }
-    console.log(
-      `  sanitiser alone: as the build minifies it ${ms(m("sanitize", "ms"))} | unminified ${ms(m("sanitizeUnminified", "ms"))} | ratio ${(m("sanitize", "ms") / m("sanitizeUnminified", "ms")).toFixed(2)}`,
-    );
-  } finally {
-    await browser.close();
   }
+  for (const [kind, what] of [
+    ["piecesPlain", "piece by piece, content-visibility off"],
+    ["pieces", "piece by piece, content-visibility on (the page)"],
+  ] as const) {
+    console.log(
+      `  ${what}: whole body in and laid out ${ms(m(kind, "laidOut"))}, drawn ${ms(m(kind, "done"))} (goal < 120 ms) | first piece: script + layout ${ms(m(kind, "first"))} (goal < 16 ms), its frame starts ${ms(m(kind, "firstFrame"))} after the call, ${(m(kind, "height") / 800).toFixed(1)} screens tall | longest task ${m(kind, "longestTask") === 0 ? "under 50 ms (no long task)" : ms(m(kind, "longestTask"))} (goal < 50 ms) | longest frame ${ms(m(kind, "longestFrame"))} over ${m(kind, "frames").toFixed(0)} frames`,
+    );
+  }
+  const [built, compressed, unminified] = [
+    m("sanitize", "ms"),
+    m("sanitizeCompressed", "ms"),
+    m("sanitizeUnminified", "ms"),
+  ];
+  console.log(
+    `  sanitiser in one go, script only: as the build minifies it ${ms(built)} | minifier with compress ${ms(compressed)} | unminified ${ms(unminified)} | build / unminified ${(built / unminified).toFixed(2)}, compress / unminified ${(compressed / unminified).toFixed(2)}`,
+  );
 }
 
 /** What opening "/KXTeacherHomePage" loads beyond the start-up files, from a manifest build of the module. */

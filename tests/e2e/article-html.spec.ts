@@ -40,7 +40,15 @@ async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => "articleHtml" in window);
 }
 
-/** The sanitised HTML put into a box of the page, described by a function run on the box. */
+type Api = {
+  renderArticleHtml(
+    box: Element,
+    html: string,
+    options?: { sizes?: { first: number; rest: number }; sliceMs?: number; onFinished?: () => void },
+  ): () => void;
+};
+
+/** The body as the page puts it into a box, all in one go, described by a function run on the box. */
 function inPage<T>(
   page: Page,
   html: string,
@@ -49,10 +57,9 @@ function inPage<T>(
 ): Promise<T> {
   return page.evaluate(
     ({ html, source }) => {
-      const api = (window as unknown as { articleHtml: { sanitizeArticleHtml(h: string): string } })
-        .articleHtml;
+      const api = (window as unknown as { articleHtml: Api }).articleHtml;
       const box = document.createElement("div");
-      box.innerHTML = api.sanitizeArticleHtml(html);
+      api.renderArticleHtml(box, html, { sizes: { first: Infinity, rest: Infinity } });
       document.body.append(box);
       return new Function("box", `return (${source})(box)`)(box) as T;
     },
@@ -155,32 +162,32 @@ test("headings, lists, tables and emphasis survive as they were", async ({ page 
 });
 
 test.describe("piece by piece", () => {
-  type Api = {
-    renderArticleHtml(
-      box: Element,
-      html: string,
-      options: { sizes: { first: number; rest: number }; sliceMs: number; onFinished: () => void },
-    ): () => void;
-    sanitizeArticleHtml(html: string): string;
-  };
   type Rendering = { box: HTMLElement; stop: () => void; finished: boolean };
 
-  /** Starts rendering `html` into a new box in pieces of one top-level node each, one piece per task. */
-  async function startPieces(page: Page, html: string): Promise<void> {
-    await page.evaluate((html) => {
-      const api = (window as unknown as { articleHtml: Api }).articleHtml;
-      const box = document.createElement("div");
-      document.body.append(box);
-      const rendering: Rendering = { box, stop: () => {}, finished: false };
-      rendering.stop = api.renderArticleHtml(box, html, {
-        sizes: { first: 1, rest: 1 },
-        sliceMs: 0,
-        onFinished: () => {
-          rendering.finished = true;
-        },
-      });
-      (window as unknown as { rendering: Rendering }).rendering = rendering;
-    }, html);
+  /**
+   * Starts rendering `html` into a new box in pieces of one top-level node each, one piece per task;
+   * answers what the box held when the call returned. `isStoppedAtOnce` stops it in the same task.
+   */
+  function startPieces(page: Page, html: string, isStoppedAtOnce = false): Promise<string> {
+    return page.evaluate(
+      ([html, isStoppedAtOnce]) => {
+        const api = (window as unknown as { articleHtml: Api }).articleHtml;
+        const box = document.createElement("div");
+        document.body.append(box);
+        const rendering: Rendering = { box, stop: () => {}, finished: false };
+        rendering.stop = api.renderArticleHtml(box, html, {
+          sizes: { first: 1, rest: 1 },
+          sliceMs: 0,
+          onFinished: () => {
+            rendering.finished = true;
+          },
+        });
+        (window as unknown as { rendering: Rendering }).rendering = rendering;
+        if (isStoppedAtOnce) rendering.stop();
+        return box.innerHTML;
+      },
+      [html, isStoppedAtOnce] as const,
+    );
   }
 
   const shown = (page: Page) =>
@@ -188,11 +195,7 @@ test.describe("piece by piece", () => {
       const { box, finished } = (window as unknown as { rendering: Rendering }).rendering;
       return { html: box.innerHTML, finished };
     });
-  const wholeBody = (page: Page, html: string) =>
-    page.evaluate(
-      (html) => (window as unknown as { articleHtml: Api }).articleHtml.sanitizeArticleHtml(html),
-      html,
-    );
+  const wholeBody = (page: Page, html: string) => inPage(page, html, (box) => box.innerHTML);
 
   const benign = "<h2>今日盘面</h2><p>早盘两市小幅高开。</p>";
   const hostile = [
@@ -206,22 +209,16 @@ test.describe("piece by piece", () => {
     "<p>一<b>粗<p>二</b>",
   ];
 
-  // time stands still: the later pieces go in only when a test runs the clock
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-  });
-
   test("shows the first piece at once and the rest in order, each piece sanitised as the whole would be", async ({
     page,
   }) => {
     for (const tail of hostile) {
       const html = benign + tail;
-      await startPieces(page, html);
       // the first piece is the heading alone: nothing of the rest is in yet
-      expect(await shown(page), tail).toEqual({ html: "<h2>今日盘面</h2>", finished: false });
-      await page.clock.runFor(1000);
-      expect(await shown(page), tail).toEqual({ html: await wholeBody(page, html), finished: true });
+      expect(await startPieces(page, html), tail).toBe("<h2>今日盘面</h2>");
+      await expect
+        .poll(() => shown(page), tail)
+        .toEqual({ html: await wholeBody(page, html), finished: true });
     }
     expect(await page.evaluate(() => (window as { __kxXss?: unknown }).__kxXss)).toBeUndefined();
   });
@@ -229,19 +226,35 @@ test.describe("piece by piece", () => {
   test("the hostile article comes out the same piece by piece as whole", async ({ page }) => {
     const html = articleSeeds.find((a) => a.id === HOSTILE_ARTICLE_ID)!.contentText;
     await startPieces(page, html);
-    await page.clock.runFor(1000);
-    const result = await shown(page);
-    expect(result).toEqual({ html: await wholeBody(page, html), finished: true });
-    expect(result.html).not.toMatch(/<(script|style|iframe|form|input|svg)|\son\w+=|javascript:/i);
+    await expect.poll(() => shown(page)).toEqual({ html: await wholeBody(page, html), finished: true });
+    expect((await shown(page)).html).not.toMatch(
+      /<(script|style|iframe|form|input|svg)|\son\w+=|javascript:/i,
+    );
     expect(await page.evaluate(() => (window as { __kxXss?: unknown }).__kxXss)).toBeUndefined();
   });
 
   test("a stopped rendering appends nothing more and never finishes", async ({ page }) => {
-    await startPieces(page, `${benign}<p>丙</p><p>丁</p>`);
-    const before = await shown(page);
-    expect(before).toEqual({ html: "<h2>今日盘面</h2>", finished: false });
-    await page.evaluate(() => (window as unknown as { rendering: Rendering }).rendering.stop());
-    await page.clock.runFor(1000);
-    expect(await shown(page)).toEqual(before);
+    const html = `${benign}<p>丙</p><p>丁</p>`;
+    const first = await startPieces(page, html, true);
+    expect(first).toBe("<h2>今日盘面</h2>");
+    // a second rendering started after it, left running: once it is done, the stopped one would be too
+    await page.evaluate((html) => {
+      const api = (window as unknown as { articleHtml: Api }).articleHtml;
+      const control = { finished: false };
+      api.renderArticleHtml(document.createElement("div"), html, {
+        sizes: { first: 1, rest: 1 },
+        sliceMs: 0,
+        onFinished: () => {
+          control.finished = true;
+        },
+      });
+      (window as unknown as { control: typeof control }).control = control;
+    }, html);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { control: { finished: boolean } }).control.finished),
+      )
+      .toBe(true);
+    expect(await shown(page)).toEqual({ html: first, finished: false });
   });
 });

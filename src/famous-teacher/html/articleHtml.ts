@@ -58,12 +58,14 @@ const SANITIZE_CONFIG: Config = {
 
 const HTTP_URL = /^https?:\/\//i;
 
-let isHookInstalled = false;
+/** The sanitiser with the article rules set once: a piece pays for its nodes, not for reading the rules. */
+let articlePurifier: ReturnType<typeof DOMPurify> | undefined;
 
-function installHook(): void {
-  if (isHookInstalled) return;
-  isHookInstalled = true;
-  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+function purifier(): ReturnType<typeof DOMPurify> {
+  if (articlePurifier) return articlePurifier;
+  const instance = DOMPurify(window);
+  instance.setConfig({ ...SANITIZE_CONFIG, IN_PLACE: true });
+  instance.addHook("afterSanitizeAttributes", (node) => {
     if (!(node instanceof Element)) return;
     // a picture loads only from an absolute http(s) address; anything else would resolve against
     // the module's own origin or run a scheme handler
@@ -79,78 +81,24 @@ function installHook(): void {
       node.setAttribute("referrerpolicy", "no-referrer");
     }
   });
+  articlePurifier = instance;
+  return instance;
 }
 
-/**
- * The article body as HTML that is safe to put into the page: no scripts, event handlers, styles,
- * forms, frames or embedded objects; links keep their text but lose their address (the article page
- * does not follow links); pictures keep only absolute http(s) sources.
- * @example sanitizeArticleHtml('<p onclick="x()">a</p><script>x()</script>') // "<p>a</p>"
- */
-export function sanitizeArticleHtml(html: string): string {
-  if (html === "") return "";
-  // without a usable DOM DOMPurify hands its input back untouched: show the markup as text instead
-  if (!DOMPurify.isSupported) return escapeHtml(html);
-  installHook();
-  return DOMPurify.sanitize(html, SANITIZE_CONFIG) as string;
-}
-
-/**
- * The same, as nodes ready to insert: the page skips writing the result out as text and parsing it
- * a second time, which is most of the cost for a long article.
- */
-export function sanitizeArticleFragment(html: string): DocumentFragment {
-  if (html === "" || !DOMPurify.isSupported) {
-    const fragment = document.createDocumentFragment();
-    if (html !== "") fragment.append(html);
-    return fragment;
-  }
-  installHook();
-  return (
-    DOMPurify.sanitize(html, { ...SANITIZE_CONFIG, RETURN_DOM_FRAGMENT: true }) ??
-    document.createDocumentFragment()
-  );
-}
-
-/** Source characters of the first piece: about two phone screens of a typical body, shown at once. */
-const FIRST_PIECE_CHARS = 1500;
-/** Source characters of each later piece: small enough that sanitising one stays a few ms. */
-const PIECE_CHARS = 2000;
+/** Text characters of the first piece: about two phone screens of a typical body, shown at once. */
+const FIRST_PIECE_CHARS = 1000;
+/** Text characters of each later piece: small enough that sanitising one stays well under a ms. */
+const PIECE_CHARS = 1000;
 /** Script time a later task spends on pieces before it lets the page draw and take input. */
-const SLICE_MS = 8;
+const SLICE_MS = 12;
 
 export interface ArticlePieceSizes {
   first: number;
   rest: number;
 }
 
-/**
- * The article body cut between its top-level nodes into pieces of about the given number of source
- * characters, in document order, each serialised on its own. The body is parsed once into an inert
- * document (nothing in it loads or runs); a piece is only source text for the sanitiser, never nodes
- * for the page. Comments are left out: the sanitiser drops them anyway.
- */
-export function* articlePieces(
-  html: string,
-  sizes: ArticlePieceSizes = { first: FIRST_PIECE_CHARS, rest: PIECE_CHARS },
-): Generator<string, void, undefined> {
-  if (html === "") return;
-  let node = new DOMParser().parseFromString(html, "text/html").body?.firstChild ?? null;
-  let limit = sizes.first;
-  while (node !== null) {
-    let piece = "";
-    for (; node !== null && piece.length < limit; node = node.nextSibling) piece += sourceOf(node);
-    if (piece !== "") yield piece;
-    limit = sizes.rest;
-  }
-}
-
-function sourceOf(node: Node): string {
-  if (node instanceof Element) return node.outerHTML;
-  return node.nodeType === Node.TEXT_NODE ? escapeHtml(node.textContent ?? "") : "";
-}
-
 export interface ArticleRenderOptions {
+  /** Text characters per piece; a piece ends at the first top-level node that reaches the size. */
   sizes?: ArticlePieceSizes;
   /** Script time per later task; at least one piece goes in per task whatever the figure. */
   sliceMs?: number;
@@ -159,41 +107,76 @@ export interface ArticleRenderOptions {
 }
 
 /**
- * Puts the sanitised article body into `box`: the first piece at once, the rest appended in later
- * tasks of about `sliceMs` each, so a long body shows its top within a frame and never blocks input.
- * Every piece goes through the sanitiser on its own with the same rules as a whole body would.
+ * Puts the sanitised article body into `box`: no scripts, event handlers, styles, forms, frames or
+ * embedded objects; links keep their text but lose their address (the article page does not follow
+ * links); pictures keep only absolute http(s) sources.
+ *
+ * The body is parsed once into an inert document (nothing in it loads or runs). Its top-level nodes
+ * are then taken a piece at a time, sanitised where they are and moved into `box`: the first piece
+ * at once, the rest in later tasks of about `sliceMs` each, so a long body shows its top within a
+ * frame and never blocks input. Nothing is written back out as text and parsed again.
  * Returns a stop function: call it when the page closes or the body changes.
+ * @example renderArticleHtml(box, '<p onclick="x()">a</p><script>x()</script>') // box: <p>a</p>
  */
 export function renderArticleHtml(
   box: Element,
   html: string,
-  { sizes, sliceMs = SLICE_MS, onFinished }: ArticleRenderOptions = {},
+  {
+    sizes = { first: FIRST_PIECE_CHARS, rest: PIECE_CHARS },
+    sliceMs = SLICE_MS,
+    onFinished,
+  }: ArticleRenderOptions = {},
 ): () => void {
-  const pieces = articlePieces(html, sizes);
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  box.replaceChildren();
+  // without a usable DOM DOMPurify would hand its input back untouched: show the markup as text
+  if (html === "" || !DOMPurify.isSupported) {
+    if (html !== "") box.append(html);
+    onFinished?.();
+    return () => {};
+  }
+  const source = new DOMParser().parseFromString(html, "text/html").body;
+  // a posted message runs as the next task at once, where a timer waits at least 4 ms once nested
+  const channel = new MessageChannel();
+  const stop = () => {
+    channel.port1.onmessage = null;
+    channel.port1.close();
+  };
+  let limit = sizes.first;
   const appendPieces = (budgetMs: number) => {
     const start = performance.now();
-    for (let next = pieces.next(); !next.done; next = pieces.next()) {
-      box.append(sanitizeArticleFragment(next.value));
-      if (performance.now() - start >= budgetMs) {
-        // setTimeout rather than requestIdleCallback: the iOS WebView has no idle callbacks
-        timer = setTimeout(appendPieces, 0, sliceMs);
+    while (source.firstChild !== null) {
+      const piece = takeArticlePiece(source, limit);
+      limit = sizes.rest;
+      try {
+        purifier().sanitize(piece);
+        box.append(...piece.childNodes);
+      } catch {
+        // the sanitiser refuses a piece it cannot clean for certain: it is left out, not shown raw
+      }
+      if (source.firstChild !== null && performance.now() - start >= budgetMs) {
+        channel.port2.postMessage(null);
         return;
       }
     }
-    timer = undefined;
+    stop();
     onFinished?.();
   };
-  box.replaceChildren();
+  channel.port1.onmessage = () => appendPieces(sliceMs);
   // the first piece alone, so the top of the article is drawn in the frame that follows
   appendPieces(0);
-  return () => {
-    clearTimeout(timer);
-    timer = undefined;
-    pieces.return();
-  };
+  return stop;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+/**
+ * Moves the leading top-level nodes of `source` into a new block of the inert document until their
+ * text reaches `limit` characters; a nested block is never split, however long.
+ */
+export function takeArticlePiece(source: HTMLElement, limit: number): HTMLElement {
+  const piece = source.ownerDocument.createElement("div");
+  let size = 0;
+  for (let node = source.firstChild; node !== null && size < limit; node = source.firstChild) {
+    size += node.textContent?.length ?? 0;
+    piece.append(node);
+  }
+  return piece;
 }

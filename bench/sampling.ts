@@ -1,0 +1,54 @@
+// What every benchmark shares in how it samples: rounds in a rotated order, medians, and several
+// launches of the browser, so that one launch's luck (a busy machine, a cold cache) does not decide.
+import { cpus, loadavg } from "node:os";
+import { type Browser, chromium } from "@playwright/test";
+import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
+
+/** Browser launches per benchmark; BENCH_LAUNCHES overrides. */
+export const LAUNCHES = Number(process.env.BENCH_LAUNCHES) || 3;
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** `items` starting at the round's own place, so no variant always runs first or right after another. */
+export function rotated<T>(items: readonly T[], round: number): T[] {
+  const start = round % items.length;
+  return [...items.slice(start), ...items.slice(0, start)];
+}
+
+/**
+ * Runs `measure` in `launches` fresh browsers one after the other and gathers what each returned.
+ * Answers undefined when there is no Chromium on this machine.
+ */
+export async function overLaunches<T>(
+  measure: (browser: Browser, launch: number) => Promise<T>,
+  launches = LAUNCHES,
+): Promise<T[] | undefined> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("no Chromium found (set CHROMIUM_PATH): skipped");
+    return undefined;
+  }
+  const results: T[] = [];
+  for (let launch = 0; launch < launches; launch++) {
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+    try {
+      results.push(await measure(browser, launch));
+    } finally {
+      await browser.close();
+    }
+  }
+  return results;
+}
+
+/** The load average beside the figures: other work on the machine makes every figure slower. */
+export function machineLoad(): string {
+  const [one] = loadavg();
+  return `machine load ${one!.toFixed(1)} on ${cpus().length} CPUs`;
+}
+
+export const ms = (v: number, digits = 1) => `${v.toFixed(digits)} ms`;
