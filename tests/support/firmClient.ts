@@ -29,8 +29,9 @@ export interface FirmTestClient {
   close(): Promise<void>;
 }
 
-export async function startFirmTestClient(): Promise<FirmTestClient> {
-  const app = await buildServer();
+/** Starts a stand-in on loopback, or calls the one given (built but not listening yet). */
+export async function startFirmTestClient(built?: FastifyInstance): Promise<FirmTestClient> {
+  const app = built ?? (await buildServer());
   const origin = await listenOnLoopback(app);
 
   const raw: FirmTestClient["raw"] = async (path, { method = "POST", as = "subscriber", body } = {}) => {

@@ -6,10 +6,11 @@ import { buildServer, type StandInContext } from "../../server/app.ts";
 import { type FixtureUserName, userByName } from "../../server/fixtures/users.ts";
 import { GATEWAY_PATH } from "../../src/im/sdk/protocol.ts";
 import { type SocketLike, WsImClient, type WsImClientOptions } from "../../src/im/sdk/WsImClient.ts";
+import { type FirmTestClient, startFirmTestClient } from "./firmClient.ts";
 
 export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-export interface ImStandIn {
+export interface ImStandIn extends Pick<FirmTestClient, "call" | "raw"> {
   app: FastifyInstance;
   origin: string;
   gatewayUrl: string;
@@ -26,10 +27,9 @@ export interface ImStandIn {
 export async function startImStandIn(): Promise<ImStandIn> {
   let context: StandInContext | undefined;
   const app = await buildServer({ onContext: (ctx) => (context = ctx) });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = app.server.address() as { port: number };
-  const origin = `http://127.0.0.1:${port}`;
-  const gatewayUrl = `ws://127.0.0.1:${port}${GATEWAY_PATH}`;
+  const firm = await startFirmTestClient(app);
+  const origin = firm.origin;
+  const gatewayUrl = `${origin.replace(/^http/, "ws")}${GATEWAY_PATH}`;
   const clients: WsImClient[] = [];
   const sockets: WebSocket[] = [];
   const client = (options: WsImClientOptions = {}) => {
@@ -40,6 +40,8 @@ export async function startImStandIn(): Promise<ImStandIn> {
   return {
     app,
     origin,
+    call: firm.call,
+    raw: firm.raw,
     gatewayUrl,
     im: context!.im,
     client,
