@@ -1,5 +1,5 @@
 // Drives the stand-in native host the way the host app would, through its window API.
-import { expect, type Frame, type Page } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page } from "@playwright/test";
 import type { DevHostApi } from "../../devhost/api.ts";
 
 declare global {
@@ -73,6 +73,22 @@ export async function back(page: Page, phone: Phone = 0): Promise<void> {
 
 export async function bridgeLog(page: Page) {
   return page.evaluate(() => window.devHost.log);
+}
+
+/**
+ * Waits until `dialog` (an element inside an open dialog) has finished its opening animation:
+ * boxes measured while it still slides in are not where its content comes to rest.
+ */
+export async function untilDialogSettled(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible();
+  await dialog.evaluate(async (el) => {
+    const opening = el.ownerDocument.getAnimations().filter((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const isFinite = animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY;
+      return isFinite && target instanceof Node && (target.contains(el) || el.contains(target));
+    });
+    await Promise.all(opening.map((animation) => animation.finished));
+  });
 }
 
 export async function expectNoPageErrors(page: Page): Promise<void> {

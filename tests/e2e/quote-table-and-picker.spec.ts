@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
+import { expectNoPageErrors, moduleFrame, openDevHost, openRoute, untilDialogSettled } from "./devhost.ts";
 
 test.beforeEach(async ({ page }) => {
   await openDevHost(page);
@@ -60,7 +60,7 @@ test("the date picker's wheels follow the mouse wheel and confirm the chosen day
   await frame.getByTestId("gallery-tab-picker").click();
   await frame.getByTestId("open-date-picker").click();
   const picker = frame.getByTestId("date-picker");
-  await expect(picker).toBeVisible();
+  await untilDialogSettled(picker);
   const wheels = picker.getByRole("listbox");
   await expect(wheels).toHaveCount(3);
 
