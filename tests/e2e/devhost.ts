@@ -84,8 +84,8 @@ export async function untilDialogSettled(dialog: Locator): Promise<void> {
   await dialog.evaluate(async (el) => {
     const opening = el.ownerDocument.getAnimations().filter((animation) => {
       const target = (animation.effect as KeyframeEffect | null)?.target;
-      const isFinite = animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY;
-      return isFinite && target instanceof Node && (target.contains(el) || el.contains(target));
+      const ends = animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY;
+      return ends && target instanceof Node && (target.contains(el) || el.contains(target));
     });
     await Promise.all(opening.map((animation) => animation.finished));
   });
