@@ -1,20 +1,28 @@
-// The quote table in Chromium beside a hand-written DOM table that draws the same 11 columns:
-// first render and a refresh of every value (the 5-second refresh) of 1,000 rows, then frame
-// gaps while 5,000 rows scroll. The baseline writes as many rows as the table keeps drawn (its
-// window), since that is all a user sees. Figures only; nothing passes or fails.
+// The quote table in Chromium beside two others that draw the same 11 columns of 1,000 rows:
+// - a hand-written DOM table (one cloned row template, a refresh writes only what changed) that
+//   draws exactly the rows and columns the quote table has in the DOM;
+// - a Preact table virtualised by @tanstack/react-virtual, rows and columns, and rows only.
+// Figures: first render and a refresh of every value (the 5-second refresh), each as script, as
+// script + style + layout, and as that plus the next frame's paint ("total"); then frame gaps and
+// frames that would show an empty cell while 5,000 rows scroll down and sideways. Every round runs
+// the tables in a rotated order; medians over the rounds of several browser launches.
+// Figures only; nothing passes or fails.
 import { resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import preact from "@preact/preset-vite";
 import { build, type Rolldown } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
+import { moduleMinify } from "../vite.config.ts";
+import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
 
 const ORIGIN = "http://quote-bench.local";
 const ROWS = 1_000;
 const SCROLL_ROWS = 5_000;
-const WARMUP_ROUNDS = 3;
-const ROUNDS = 15;
+const WARMUP_ROUNDS = 2;
+const ROUNDS = 6;
 const UPDATES_PER_ROUND = 5;
 const FRAME_BUDGET_MS = 16.7;
+const PEER_GOAL = 0.7;
+const BASELINE_GOAL = 1.1;
 
 type BenchApi = Window["quoteBench"];
 
@@ -27,7 +35,11 @@ async function bundlePage(): Promise<Map<string, { body: Buffer; type: string }>
     logLevel: "warn",
     plugins: [preact()],
     resolve: { alias: { "@base": resolve(import.meta.dirname, "../src/base") } },
-    build: { write: false, target: "es2022", rollupOptions: { input: resolve(root, "quote-table.html") } },
+    build: {
+      write: false,
+      target: "es2022",
+      rollupOptions: { input: resolve(root, "quote-table.html"), output: { minify: moduleMinify } },
+    },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const files = new Map<string, { body: Buffer; type: string }>();
   for (const result of Array.isArray(output) ? output : [output]) {
@@ -47,128 +59,151 @@ function contentType(name: string): string {
   return "application/octet-stream";
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-
 interface Timing {
   script: number;
+  layout: number;
   total: number;
 }
 
-function side(label: string, table: Timing[], baseline: Timing[]): void {
-  for (const part of ["total", "script"] as const) {
-    const t = median(table.map((x) => x[part]));
-    const b = median(baseline.map((x) => x[part]));
-    const what = part === "total" ? "script + style + layout" : "script only";
-    console.log(
-      `${label}, ${what}: table ${ms(t)} | hand-written DOM ${ms(b)} | ratio ${(t / b).toFixed(2)}${part === "total" ? " (goal <= 1.50)" : ""}`,
-    );
-  }
+const TABLES = ["table", "baseline", "peer", "peerRowsOnly"] as const;
+type Table = (typeof TABLES)[number];
+const LABEL: Record<Table, string> = {
+  table: "quote table",
+  baseline: "hand-written DOM",
+  peer: "tanstack rows + columns",
+  peerRowsOnly: "tanstack rows only",
+};
+
+interface LaunchFigures {
+  first: Record<Table, Timing[]>;
+  update: Record<Table, Timing[]>;
+  cells: Record<Table, number>;
+  drawn: { drawnRows: number; drawnColumns: number };
+  scroll: [string, { gaps: number[]; emptyFrames: number }][];
 }
 
-function frames(label: string, gaps: number[]): void {
-  const longest = Math.max(...gaps);
-  const over = gaps.filter((g) => g > FRAME_BUDGET_MS + 1).length;
-  console.log(
-    `${label}: ${gaps.length} frames, longest ${ms(longest)}, over 16 ms (gap > 17.7 ms, a missed vsync): ${over}, median ${ms(median(gaps))}`,
-  );
+async function openPage(page: Page, files: Map<string, { body: Buffer; type: string }>): Promise<void> {
+  await page.route(`${ORIGIN}/**`, async (route) => {
+    const file = files.get(new URL(route.request().url()).pathname);
+    await (file
+      ? route.fulfill({ status: 200, body: file.body, contentType: file.type })
+      : route.fulfill({ status: 404, body: "" }));
+  });
+  await page.goto(`${ORIGIN}/quote-table.html`);
+  await page.waitForFunction(() => "quoteBench" in window);
 }
 
-export default async function quoteTableBench(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("no Chromium found (set CHROMIUM_PATH): skipped");
-    return;
-  }
-  const files = await bundlePage();
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const file = files.get(new URL(route.request().url()).pathname);
-      await (file
-        ? route.fulfill({ status: 200, body: file.body, contentType: file.type })
-        : route.fulfill({ status: 404, body: "" }));
-    });
-    await page.goto(`${ORIGIN}/quote-table.html`);
-    await page.waitForFunction(() => "quoteBench" in window);
-    await measureRenderAndUpdate(page);
-    await measureScroll(page);
-  } finally {
-    await browser.close();
-  }
-}
-
-async function measureRenderAndUpdate(page: Page): Promise<void> {
-  const call = <K extends keyof BenchApi>(name: K, ...args: Parameters<BenchApi[K]>) =>
+function caller(page: Page) {
+  return <K extends keyof BenchApi>(name: K, ...args: Parameters<BenchApi[K]>) =>
     page.evaluate(([n, a]) => (window.quoteBench[n] as (...x: unknown[]) => unknown)(...a), [
       name,
       args,
     ] as const) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
-
-  const tableFirst: Timing[] = [];
-  const baselineFirst: Timing[] = [];
-  const tableUpdate: Timing[] = [];
-  const baselineUpdate: Timing[] = [];
-  let drawnRows = 0;
-  for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
-    const isCounted = round >= WARMUP_ROUNDS;
-    const first = await call("tableFirstRender", ROWS);
-    drawnRows = first.drawnRows;
-    for (let u = 0; u < UPDATES_PER_ROUND; u++) {
-      const t = await call("tableUpdate");
-      if (isCounted) tableUpdate.push(t);
-    }
-    const base = await call("baselineFirstRender", ROWS, drawnRows, false);
-    for (let u = 0; u < UPDATES_PER_ROUND; u++) {
-      const t = await call("baselineUpdate");
-      if (isCounted) baselineUpdate.push(t);
-    }
-    if (isCounted) {
-      tableFirst.push(first);
-      baselineFirst.push(base);
-    }
-  }
-  console.log(
-    `${ROWS} rows x 11 columns, 375x812 viewport; the table keeps ${drawnRows} rows drawn, the baseline writes as many`,
-  );
-  console.log(`medians of ${ROUNDS} rounds (${UPDATES_PER_ROUND} refreshes each):`);
-  side("first render", tableFirst, baselineFirst);
-  side("refresh of every value", tableUpdate, baselineUpdate);
-
-  const allRows = await call("baselineFirstRender", ROWS, ROWS, true);
-  console.log(
-    `for comparison, hand-written DOM of all ${ROWS} rows with content-visibility:auto, first render ${ms(allRows.total)}`,
-  );
 }
 
-async function measureScroll(page: Page): Promise<void> {
-  const run = (opts: { pxPerSecond?: number; seconds: number }) =>
+async function measureLaunch(page: Page): Promise<LaunchFigures> {
+  const call = caller(page);
+  const empty = () => Object.fromEntries(TABLES.map((t) => [t, [] as Timing[]])) as Record<Table, Timing[]>;
+  const first = empty();
+  const update = empty();
+  const cells = {} as Record<Table, number>;
+  // what the quote table draws decides what the hand-written table writes
+  let drawn: LaunchFigures["drawn"] = await call("tableFirstRender", ROWS);
+  const runs: Record<Table, { first: () => Promise<Timing>; update: () => Promise<Timing> }> = {
+    table: {
+      first: async () => {
+        const figures = await call("tableFirstRender", ROWS);
+        drawn = { drawnRows: figures.drawnRows, drawnColumns: figures.drawnColumns };
+        return figures;
+      },
+      update: () => call("tableUpdate"),
+    },
+    baseline: {
+      first: () => call("baselineFirstRender", ROWS, drawn.drawnRows, drawn.drawnColumns),
+      update: () => call("baselineUpdate"),
+    },
+    peer: { first: () => call("peerFirstRender", ROWS, true), update: () => call("peerUpdate") },
+    peerRowsOnly: { first: () => call("peerFirstRender", ROWS, false), update: () => call("peerUpdate") },
+  };
+  for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
+    const isCounted = round >= WARMUP_ROUNDS;
+    for (const table of rotated(TABLES, round)) {
+      const t = await runs[table].first();
+      if (isCounted) first[table].push(t);
+      cells[table] = await call("drawnCells");
+      for (let u = 0; u < UPDATES_PER_ROUND; u++) {
+        const t = await runs[table].update();
+        if (isCounted) update[table].push(t);
+      }
+    }
+  }
+  return { first, update, cells, drawn, scroll: await measureScroll(page) };
+}
+
+async function measureScroll(page: Page): Promise<LaunchFigures["scroll"]> {
+  const run = (opts: { pxPerSecond?: number; seconds: number; isSideways?: boolean }) =>
     page.evaluate((o) => window.quoteBench.scrollFrames(o), opts);
-  // a calm fling, the fastest a finger throws a list, and a pace no finger reaches
-  const flick = { pxPerSecond: 4_000, seconds: 3 };
-  const fastFlick = { pxPerSecond: 12_000, seconds: 3 };
-  const sweep = { seconds: 4 };
+  const fresh = () => page.evaluate((n) => window.quoteBench.tableFirstRender(n), SCROLL_ROWS);
+  const results: LaunchFigures["scroll"] = [];
+  // a calm fling, the fastest a finger throws a list, a pace no finger reaches, and sideways swipes
+  for (const [label, opts] of [
+    ["fling down at 4,000 px/s for 3 s", { pxPerSecond: 4_000, seconds: 3 }],
+    ["fling down at 12,000 px/s for 3 s", { pxPerSecond: 12_000, seconds: 3 }],
+    [`all ${SCROLL_ROWS} rows in 4 s`, { seconds: 4 }],
+    ["calm swipe sideways at 1,000 px/s", { pxPerSecond: 1_000, seconds: 2, isSideways: true }],
+    ["fast swipe sideways at 3,000 px/s", { pxPerSecond: 3_000, seconds: 2, isSideways: true }],
+  ] as const) {
+    await fresh();
+    results.push([label, await run(opts)]);
+  }
+  return results;
+}
 
-  console.log(`scrolling ${SCROLL_ROWS} rows (frame gaps between requestAnimationFrame callbacks):`);
-  await page.evaluate((n) => window.quoteBench.tableFirstRender(n), SCROLL_ROWS);
-  frames("  table, fling at 4,000 px/s for 3 s", await run(flick));
-  await page.evaluate((n) => window.quoteBench.tableFirstRender(n), SCROLL_ROWS);
-  frames("  table, fling at 12,000 px/s for 3 s", await run(fastFlick));
-  await page.evaluate((n) => window.quoteBench.tableFirstRender(n), SCROLL_ROWS);
-  frames(`  table, all ${SCROLL_ROWS} rows in 4 s`, await run(sweep));
-
-  const cvFirst = await page.evaluate((n) => window.quoteBench.baselineFirstRender(n, n, true), SCROLL_ROWS);
-  frames("  all rows in the DOM + content-visibility, fling", await run(flick));
-  await page.evaluate((n) => window.quoteBench.baselineFirstRender(n, n, true), SCROLL_ROWS);
-  frames(`  all rows in the DOM + content-visibility, all ${SCROLL_ROWS} rows in 4 s`, await run(sweep));
-  const tableFirst = await page.evaluate((n) => window.quoteBench.tableFirstRender(n), SCROLL_ROWS);
+function report(launches: LaunchFigures[]): void {
+  const { drawnRows, drawnColumns } = launches[0]!.drawn;
   console.log(
-    `  first render of ${SCROLL_ROWS} rows: table ${ms(tableFirst.total)} | all rows + content-visibility ${ms(cvFirst.total)}`,
+    `${ROWS} rows x 11 columns, 375x812 viewport, ${machineLoad()}; the quote table keeps ${drawnRows} rows x ${drawnColumns} columns drawn, the hand-written table writes as many`,
   );
+  console.log(`cells in the DOM: ${TABLES.map((t) => `${LABEL[t]} ${launches[0]!.cells[t]}`).join(", ")}`);
+  console.log(
+    `medians of ${ROUNDS} rounds (${UPDATES_PER_ROUND} refreshes each) in each of ${launches.length} launches:`,
+  );
+  for (const [label, key] of [
+    ["first render", "first"],
+    ["refresh of every value", "update"],
+  ] as const) {
+    const m = (t: Table, part: keyof Timing) =>
+      median(launches.flatMap((l) => l[key][t].map((x) => x[part])));
+    console.log(`  ${label}:`);
+    for (const part of ["total", "layout", "script"] as const) {
+      const what = { total: "with paint", layout: "script + style + layout", script: "script" }[part];
+      const table = m("table", part);
+      const goal = (g: number) => (part === "total" ? ` (goal <= ${g})` : "");
+      console.log(
+        `    ${what.padEnd(24)} ${TABLES.map((t) => `${LABEL[t]} ${ms(m(t, part), 2)}`).join(" | ")}` +
+          ` | table / DOM ${(table / m("baseline", part)).toFixed(2)}${goal(BASELINE_GOAL)}` +
+          ` | table / tanstack ${(table / m("peer", part)).toFixed(2)}${goal(PEER_GOAL)}` +
+          `, rows only ${(table / m("peerRowsOnly", part)).toFixed(2)}`,
+      );
+    }
+  }
+  console.log(`scrolling ${SCROLL_ROWS} rows (quote table; frame gaps between animation frames):`);
+  for (const [i, [label]] of launches[0]!.scroll.entries()) {
+    const gaps = launches.flatMap((l) => l.scroll[i]![1].gaps);
+    const empty = launches.map((l) => l.scroll[i]![1].emptyFrames);
+    const over = gaps.filter((g) => g > FRAME_BUDGET_MS + 1).length;
+    console.log(
+      `  ${label}: ${gaps.length} frames, longest ${ms(Math.max(...gaps))}, missed vsyncs (gap > 17.7 ms) ${over}, median ${ms(median(gaps))}, frames showing an empty cell ${empty.join(" + ")}`,
+    );
+  }
+}
+
+export default async function quoteTableBench(): Promise<void> {
+  const files = await bundlePage();
+  const launches = await overLaunches(async (browser) => {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await openPage(page, files);
+    return measureLaunch(page);
+  });
+  if (launches) report(launches);
 }
