@@ -1,6 +1,7 @@
 // The dev host's window API (`window.devHost`), the way browser tests drive the stand-in native host
 // without clicking. Its behaviour is described in docs/host-protocol.md, "Dev host API".
 import type { FixtureUserName } from "../server/fixtures/users.ts";
+import type { PhoneRequest } from "../server/requestLog.ts";
 import type {
   AppLifecycleState,
   HostToModule,
@@ -46,6 +47,15 @@ export interface NativePageRequest {
   covers?: string;
 }
 
+/** One HTTP call of a phone's module as the stand-in served it (`status` 0: the socket was dropped). */
+export type { PhoneRequest };
+
+/** Top and bottom insets of the screen, in CSS pixels. */
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+}
+
 export type ThemeName = "light" | "dark";
 
 /** The preset of `args`; every other key is merged over the preset's map (`undefined` removes a key). */
@@ -72,4 +82,8 @@ export interface DevHostApi {
   readonly log: readonly BridgeLogEntry[];
   /** Every `openNative` request received, oldest first. */
   readonly nativePages: readonly NativePageRequest[];
+  /** The phones' service calls since this dev host page started, oldest first; they arrive shortly after they end. */
+  readonly requests: readonly PhoneRequest[];
+  /** Gives the phone the safe-area insets of a notched phone (true) or none (false). */
+  safeArea(notched: boolean, options?: PhoneOption): void;
 }

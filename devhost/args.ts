@@ -21,6 +21,13 @@ export const STAND_IN_IM_APP_KEY = "kx-standin#im";
  *  the module takes their full argument set as the feature's page arguments. */
 const DIRECT_OPEN_ROUTES = new Set(["/KXTeacherHomePage", "/KXVideoLessonHomePage", "/KXArticleDetailPage"]);
 
+export const TEACHER_LIST_ROUTE = "/KXTeacherListPage";
+
+/** Whether the module keeps this opening's map as the famous-teacher page arguments of later pages. */
+export function storesTeacherArguments(route: string, args: Record<string, unknown>): boolean {
+  return route === TEACHER_LIST_ROUTE || (DIRECT_OPEN_ROUTES.has(route) && Object.hasOwn(args, "newPage"));
+}
+
 export function fixtureUser(name: FixtureUserName = "subscriber"): FixtureUser {
   const user = userByName(name);
   if (!user)

@@ -17,12 +17,18 @@ import type {
   OpenResult,
   PhoneId,
   PhoneOption,
+  PhoneRequest,
+  SafeAreaInsets,
 } from "./api.ts";
 import { hostArgs } from "./args.ts";
 import { parseModuleMessage } from "./moduleMessage.ts";
 import { PhoneLink } from "./phoneLink.ts";
 
 export const PHONES: readonly PhoneId[] = [0, 1];
+
+/** A notched phone's insets (portrait), what its WebView reports as `env(safe-area-inset-*)`. */
+export const NOTCHED_INSETS: SafeAreaInsets = { top: 47, bottom: 34 };
+export const NO_INSETS: SafeAreaInsets = { top: 0, bottom: 0 };
 
 /** What the host posts into: a phone frame's window. */
 export interface FrameTarget {
@@ -35,8 +41,12 @@ export type IncomingMessage = Pick<MessageEvent, "data" | "origin" | "source">;
 export class DevHost implements DevHostApi {
   readonly log: BridgeLogEntry[] = [];
   readonly nativePages: NativePageRequest[] = [];
+  readonly requests: PhoneRequest[] = [];
   /** Bumped on every log entry, so that views re-read `log`. */
   readonly logVersion = signal(0);
+  /** Bumped on every request entry, so that views re-read `requests`. */
+  readonly requestsVersion = signal(0);
+  readonly insets = PHONES.map(() => signal<SafeAreaInsets>(NO_INSETS));
   readonly links: readonly PhoneLink[];
   private readonly frames = new Map<PhoneId, FrameTarget>();
 
@@ -99,6 +109,18 @@ export class DevHost implements DevHostApi {
 
   args(route: string, options: ArgsOptions = {}): Record<string, unknown> {
     return hostArgs(this.origin, route, options);
+  }
+
+  safeArea(notched: boolean, options: PhoneOption = {}): void {
+    this.link(options.phone);
+    this.insets[options.phone ?? 0]!.value = notched ? NOTCHED_INSETS : NO_INSETS;
+  }
+
+  /** A service call the stand-in served to one of the phones. */
+  recordRequest(entry: PhoneRequest): void {
+    if (!PHONES.includes(entry.phone as PhoneId)) return;
+    this.requests.push(entry);
+    this.requestsVersion.value++;
   }
 
   private record(phone: PhoneId, direction: LogDirection, message: HostToModule | ModuleToHost): void {

@@ -9,6 +9,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { FaultSwitch, installFaultSwitch } from "./faults.ts";
 import { ImGateway } from "./im/gateway.ts";
+import { installRequestLog, RequestLog } from "./requestLog.ts";
 
 export interface StandInService {
   /** Shown in the start-up banner. */
@@ -50,6 +51,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   const faults = new FaultSwitch();
   const im = new ImGateway();
+  installRequestLog(app, new RequestLog());
   installFaultSwitch(app, faults, im);
   // frames are at most 64 K characters; larger messages close that one socket
   await app.register(fastifyWebsocket, { options: { maxPayload: 256 * 1024 } });

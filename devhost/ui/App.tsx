@@ -1,9 +1,9 @@
 import { render } from "preact";
 import type { DevHost } from "../host.ts";
 import { PHONES } from "../host.ts";
-import { BridgeLog } from "./BridgeLog.tsx";
 import { ControlPanel } from "./ControlPanel.tsx";
 import styles from "./devhost.module.css";
+import { LogPane } from "./LogPane.tsx";
 import { PhoneFrame } from "./PhoneFrame.tsx";
 
 function App({ host }: { host: DevHost }) {
@@ -18,12 +18,10 @@ function App({ host }: { host: DevHost }) {
           <PhoneFrame key={phone} host={host} phone={phone} />
         ))}
         <aside class={styles.side}>
-          <ControlPanel host={host} />
-          <div class={styles.logs}>
-            {PHONES.map((phone) => (
-              <BridgeLog key={phone} host={host} phone={phone} />
-            ))}
+          <div class={styles.panelScroll}>
+            <ControlPanel host={host} />
           </div>
+          <LogPane host={host} />
         </aside>
       </main>
     </div>

@@ -5,8 +5,9 @@ import type { FixtureUserName } from "../../server/fixtures/users.ts";
 import { fixtureUsers } from "../../server/fixtures/users.ts";
 import { logText, redactValue } from "../../src/base/log/redact.ts";
 import type { PhoneId, ThemeName } from "../api.ts";
-import { imLoginPayload, imLogoutPayload } from "../args.ts";
+import { imLoginPayload, imLogoutPayload, TEACHER_LIST_ROUTE } from "../args.ts";
 import { type DevHost, PHONES } from "../host.ts";
+import { storedTeacherArguments } from "../storedArguments.ts";
 import styles from "./devhost.module.css";
 import { TeacherPresets } from "./TeacherPresets.tsx";
 
@@ -22,6 +23,8 @@ const KNOWN_ROUTES: readonly [route: string, extra: Record<string, unknown>][] =
   ["/__gallery", {}],
 ];
 const OTHER_ROUTE = "other";
+/** Reads only its "teacherId": user, session and base URLs are the page arguments the module holds. */
+const TEACHER_DETAIL_ROUTE = "/KXTeacherDetailPage";
 
 const pretty = (value: unknown) => JSON.stringify(value, null, 2);
 
@@ -176,14 +179,48 @@ function OpenRoute({ host, phone, user }: SectionProps) {
         <summary>arguments sent (secrets masked)</summary>
         <pre>{args ? pretty(redactValue(args)) : "—"}</pre>
       </details>
-      <button
-        class={styles.primary}
-        disabled={!args || route === ""}
-        onClick={() => args && run(() => host.open(route, args, { phone }))}
-      >
-        open on phone {phone}
-      </button>
+      {route === TEACHER_DETAIL_ROUTE && <HeldArgumentsNote host={host} phone={phone} />}
+      <div class={styles.row}>
+        <button
+          class={styles.primary}
+          disabled={!args || route === ""}
+          onClick={() => args && run(() => host.open(route, args, { phone }))}
+        >
+          open on phone {phone}
+        </button>
+        {route === TEACHER_DETAIL_ROUTE && (
+          <button
+            disabled={!args}
+            onClick={() =>
+              args &&
+              run(async () => {
+                await host.open(TEACHER_LIST_ROUTE, host.args(TEACHER_LIST_ROUTE, { user, theme }), {
+                  phone,
+                });
+                return host.open(route, args, { phone });
+              })
+            }
+          >
+            open {user}'s list, then this page
+          </button>
+        )}
+      </div>
     </Section>
+  );
+}
+
+/** Says whose page arguments a page that reads none of its own will use. */
+function HeldArgumentsNote({ host, phone }: { host: DevHost; phone: PhoneId }) {
+  host.logVersion.value;
+  const held = storedTeacherArguments(host.log, phone);
+  return (
+    <p class={styles.note} data-testid="held-arguments">
+      {TEACHER_DETAIL_ROUTE} reads only "teacherId"; the user, theme and privilege chosen here are not used.
+      It takes the page arguments the module holds:{" "}
+      {held
+        ? `those of ${held.container} ${held.route}, as ${held.user ?? "an unknown session"}.`
+        : `none yet on phone ${phone}, so it will toast "sessionCode为空".`}
+    </p>
   );
 }
 

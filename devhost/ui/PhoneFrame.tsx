@@ -1,11 +1,24 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
-import type { PhoneId } from "../api.ts";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import type { PhoneId, SafeAreaInsets } from "../api.ts";
 import type { DevHost } from "../host.ts";
 import styles from "./devhost.module.css";
+import { FirstScreen } from "./FirstScreen.tsx";
 import { NativePage } from "./NativePage.tsx";
+
+/**
+ * Stands in for the WebView's `env(safe-area-inset-*)`, which an iframe always reports as 0: the
+ * module reads its insets through these two properties of its root.
+ */
+function applyInsets(frame: HTMLIFrameElement | null, insets: SafeAreaInsets): void {
+  const root = frame?.contentDocument?.documentElement;
+  if (!root) return;
+  root.style.setProperty("--kx-safe-top", `${insets.top}px`);
+  root.style.setProperty("--kx-safe-bottom", `${insets.bottom}px`);
+}
 
 export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
   const link = host.link(phone);
+  const insets = host.insets[phone]!;
   const frame = useRef<HTMLIFrameElement>(null);
 
   // Before the frame can load, so that its first "ready" finds the phone connected.
@@ -13,10 +26,16 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
     const iframe = frame.current!;
     host.connect(phone, iframe.contentWindow!);
     // Each document of the frame is one module instance: when it goes, its answers never come.
-    const watchDocument = () => iframe.contentWindow?.addEventListener("pagehide", () => link.moduleGone());
-    iframe.addEventListener("load", watchDocument);
-    return () => iframe.removeEventListener("load", watchDocument);
-  }, [host, phone, link]);
+    const onLoad = () => {
+      iframe.contentWindow?.addEventListener("pagehide", () => link.moduleGone());
+      applyInsets(iframe, insets.peek());
+    };
+    iframe.addEventListener("load", onLoad);
+    return () => iframe.removeEventListener("load", onLoad);
+  }, [host, phone, link, insets]);
+
+  const notched = insets.value.top > 0;
+  useEffect(() => applyInsets(frame.current, insets.value), [insets.value]);
 
   const reload = () => {
     link.moduleGone();
@@ -32,6 +51,14 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
           {link.isReady.value ? "ready" : "waiting for ready"}
         </span>
         <SystemBars bars={link.systemBars.value} />
+        <label class={styles.switch}>
+          <input
+            type="checkbox"
+            checked={notched}
+            onChange={(e) => host.safeArea(e.currentTarget.checked, { phone })}
+          />{" "}
+          notch
+        </label>
         <button onClick={reload}>reload</button>
       </header>
       <div class={styles.screen}>
@@ -42,6 +69,8 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
           width={375}
           height={812}
         />
+        {link.containers.value.length === 0 && <FirstScreen host={host} phone={phone} />}
+        {notched && <SafeAreaMarks insets={insets.value} />}
         {top && <NativePage request={top} onBack={() => link.closeNativePage()} />}
       </div>
       <ul class={styles.containers} aria-label="containers">
@@ -68,5 +97,19 @@ function SystemBars({ bars }: { bars: { content: "light" | "dark"; color: string
     >
       bars {bars.content} on {bars.color}
     </span>
+  );
+}
+
+/** The notch and the home indicator drawn over the insets, so that what hides under them shows. */
+function SafeAreaMarks({ insets }: { insets: SafeAreaInsets }) {
+  return (
+    <>
+      <div class={styles.notch} style={{ height: `${insets.top}px` }} aria-hidden="true">
+        <span />
+      </div>
+      <div class={styles.homeIndicator} style={{ height: `${insets.bottom}px` }} aria-hidden="true">
+        <span />
+      </div>
+    </>
   );
 }

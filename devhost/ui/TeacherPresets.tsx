@@ -2,10 +2,10 @@
 import { useState } from "preact/hooks";
 import { fixtureUsers } from "../../server/fixtures/users.ts";
 import type { PhoneId, ThemeName } from "../api.ts";
+import { TEACHER_LIST_ROUTE } from "../args.ts";
 import type { DevHost } from "../host.ts";
 import styles from "./devhost.module.css";
 
-export const TEACHER_LIST_ROUTE = "/KXTeacherListPage";
 const THEMES: readonly ThemeName[] = ["light", "dark"];
 
 export function TeacherPresets({ host, phone }: { host: DevHost; phone: PhoneId }) {

@@ -8,6 +8,7 @@ import {
   NO_COMMENT_ARTICLE_ID,
 } from "../fixtures/articles.ts";
 import { DEFAULT_LIVE_ROOM_ID } from "../fixtures/lessons.ts";
+import { FIXTURE_ADVISER } from "../fixtures/teachers.ts";
 
 const A = "/svc/adviser";
 const T = `${A}/investment-adviser/famousTeacher`;
@@ -273,14 +274,18 @@ describe("article query", () => {
     expect(newest.readCount).toBe("41");
   });
 
-  it("carries the hostile article on the first page, not first", async () => {
-    const page = (await articlePage(20001, 0)).result;
-    const index = page.findIndex((a) => a.id === HOSTILE_ARTICLE_ID);
-    expect(index).toBeGreaterThan(0);
-    expect(page[index].title).toBe("安全测试：带脚本的正文");
-    expect(page[index].content_text).toMatch(
-      /<script>.*onerror=.*javascript:.*<iframe.*<form.*position:fixed/s,
-    );
+  it("keeps the hostile article to the unlisted fixture adviser", async () => {
+    const [hostile, ...more] = (await articlePage(FIXTURE_ADVISER.userInfoId, 0)).result;
+    expect(more).toEqual([]);
+    expect(hostile?.id).toBe(HOSTILE_ARTICLE_ID);
+    expect(hostile?.title).toBe("安全测试：带脚本的正文");
+    expect(hostile?.content_text).toMatch(/<script>.*onerror=.*javascript:.*<iframe.*<form.*position:fixed/s);
+    const listed = (await client.call<{ all: Row[] }>(`${T}/list`)).result.all;
+    expect(listed.map((t) => t.famousTeacherId)).not.toContain(FIXTURE_ADVISER.famousTeacherId);
+    for (const teacher of listed) {
+      const { result } = await articlePage(teacher.userInfoId as number, 0, 50);
+      expect(result.map((a) => a.id)).not.toContain(HOSTILE_ARTICLE_ID);
+    }
   });
 
   it.each([

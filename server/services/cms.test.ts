@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FirmTestClient, startFirmTestClient } from "../../tests/support/firmClient.ts";
 import { HOSTILE_ARTICLE_ID, NEWEST_ARTICLE_ID } from "../fixtures/articles.ts";
+import { FIXTURE_ADVISER } from "../fixtures/teachers.ts";
 
 const CMS = "/svc/cms";
 
@@ -53,12 +54,15 @@ describe("article detail", () => {
       title: "安全测试：带脚本的正文",
       "intro ": expect.any(String),
       "collection_ name": "master-column",
-      source: 20001,
+      source: FIXTURE_ADVISER.userInfoId,
       isReview: true,
-      userAvatar: `${client.origin}/static/avatars/teacher-1.svg`,
+      sourceName: "测试专用·测试专用",
     });
     expect(result).not.toHaveProperty("intro");
     expect(result.content_text).toContain("<script>");
+    expect((await detail(NEWEST_ARTICLE_ID)).result.userAvatar).toBe(
+      `${client.origin}/static/avatars/teacher-1.svg`,
+    );
   });
 
   it.each([

@@ -70,3 +70,17 @@ describe("TeacherAppRouter.setAndroidTheme", () => {
     expect(AppTheme.current.appliedMode.value).toBe(mode);
   });
 });
+
+describe('the launcher route "/"', () => {
+  it.each([
+    ["dark", AppThemeMode.dark],
+    ["#2F78E3", AppThemeMode.light],
+  ])("themeColor %s draws it in %s and stores no page arguments", (themeColor, mode) => {
+    const stored = KXAgumentsModel.fromJson(listArguments);
+    ConfigService.to.argumentModel = stored;
+    AppTheme.current.set(AppThemeMode.system);
+    TeacherAppRouter.routeMap["/"]!({ name: "/", arguments: { themeColor, sessionCode: "sess-other" } });
+    expect(AppTheme.current.appliedMode.value).toBe(mode);
+    expect(ConfigService.to.argumentModel).toBe(stored);
+  });
+});

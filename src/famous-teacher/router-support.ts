@@ -6,8 +6,12 @@ import { consoleLine } from "@base/log/KXLog.ts";
 import { AppTheme, AppThemeMode } from "@base/theme/AppTheme.ts";
 
 /** Dark for a `themeColor` of "dark", light for anything else; pages being built pick it up at once. */
+export function applyThemeColor(themeColor: string | undefined): void {
+  AppTheme.current.set(themeColor === "dark" ? AppThemeMode.dark : AppThemeMode.light);
+}
+
 export function setAndroidTheme(model: KXAgumentsModel): void {
-  AppTheme.current.set(model.themeColor === "dark" ? AppThemeMode.dark : AppThemeMode.light);
+  applyThemeColor(model.themeColor);
 }
 
 /**

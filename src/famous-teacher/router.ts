@@ -3,7 +3,12 @@ import { type RouteTable, routeArguments } from "@base/host/routeRegistry.ts";
 import { convert, JsonType } from "@base/json/convert.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { h, type VNode } from "preact";
-import { installAppConfigArgument, resetAppConfigArgument, setAndroidTheme } from "./router-support.ts";
+import {
+  applyThemeColor,
+  installAppConfigArgument,
+  resetAppConfigArgument,
+  setAndroidTheme,
+} from "./router-support.ts";
 import { UnknownPagePage } from "./unknown-page/page.tsx";
 
 const LazyTeacherListPage = lazyPage(() => import("./pages/teacher-list/page.tsx"));
@@ -14,8 +19,10 @@ const LazyArticleDetailPage = lazyPage(() => import("./pages/article-detail/page
 /** The famous-teacher routes the host may open; each page joins once it exists. */
 export const TeacherAppRouter = {
   routeMap: {
+    // keeps no page arguments, but is drawn in the theme the host opened it in
     "/": (settings) => {
       KXLog.d({ page: "UnknownPagePage", arguments: settings.arguments });
+      applyThemeColor(convert(routeArguments(settings).themeColor, JsonType.string));
       return { build: () => h(UnknownPagePage, {}) };
     },
     // the column's entry: its whole argument map becomes the column's page arguments

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { HOSTILE_ARTICLE_ID } from "../../server/fixtures/articles.ts";
 import { back, expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
 
 // The famous-teacher articles through the dev host, as a subscriber of adviser 1 (user record 20001,
@@ -264,7 +265,7 @@ test.describe("article detail", () => {
   test("the hostile article renders as harmless text and pictures, and none of its scripts runs", async ({
     page,
   }) => {
-    const frame = await openDetail(page, 125);
+    const frame = await openDetail(page, HOSTILE_ARTICLE_ID);
     const body = frame.getByTestId("article-body");
     await expect(body).toContainText("早盘两市小幅高开");
     await expect(body).toContainText("点击查看完整研报");

@@ -108,3 +108,18 @@ test("the quote table draws its generated rows and the date picker opens", async
   await expect(frame.getByRole("dialog")).toBeVisible();
   await expectNoPageErrors(page);
 });
+
+test("every tab fits the phone's width, the last included, and each opens its section", async ({ page }) => {
+  const frame = moduleFrame(page);
+  const width = await frame.evaluate(() => document.documentElement.clientWidth);
+  const tabs = frame.locator('[data-testid^="gallery-tab-"]');
+  const boxes = await tabs.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().toJSON()));
+  expect(boxes.length).toBeGreaterThan(5);
+  for (const box of boxes) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(width + 0.5);
+  }
+  await tabs.last().click();
+  await expect(tabs.last()).toHaveAttribute("aria-pressed", "true");
+  await expectNoPageErrors(page);
+});

@@ -3,7 +3,7 @@ import type { KXSmartMoneyChildLogic } from "./logic.ts";
 import { dateFromPicked, datePickerDates } from "./rules.ts";
 import styles from "./smartMoney.module.css";
 
-const FOOTER_HEIGHT = "calc(var(--u) * 44 + env(safe-area-inset-bottom, 0px))";
+const FOOTER_HEIGHT = "calc(var(--u) * 44 + var(--kx-safe-bottom))";
 
 /** The trade-day picker: its own footer with "取消" and "确认" in place of the title bar's buttons. */
 export function showDatePickerDialog(logic: KXSmartMoneyChildLogic): void {

@@ -1,0 +1,119 @@
+// The dev host as a developer meets it: what a phone shows before a page is open, the logs, the
+// safe-area switch, and the note on pages that use the module's stored page arguments.
+import { expect, type Page, test } from "@playwright/test";
+import { back, expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
+
+const LIST_CALL = "/svc/adviser/investment-adviser/famousTeacher/list";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__standin/adviser/reset");
+  await request.delete("/__faults");
+});
+
+const firstScreen = (page: Page, phone: 0 | 1) => page.getByTestId(`first-screen-${phone}`);
+
+test("each phone says what to do until a page is open, and loads without a failed request", async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+  });
+  await openDevHost(page);
+  for (const phone of [0, 1] as const) {
+    await expect(firstScreen(page, phone)).toContainText(`phone ${phone}: no page open`);
+  }
+  await firstScreen(page, 1).getByRole("button", { name: "open the teacher list" }).click();
+  await expect(moduleFrame(page, 1).getByTestId("teacher-list-page")).toBeVisible();
+  await expect(firstScreen(page, 1)).toHaveCount(0);
+  await expect(firstScreen(page, 0)).toBeVisible();
+
+  await back(page, 1);
+  await expect(firstScreen(page, 1)).toBeVisible();
+  expect(failed).toEqual([]);
+  await expectNoPageErrors(page);
+});
+
+test('the launcher "/" follows the theme it is opened in', async ({ page }) => {
+  await openDevHost(page);
+  const root = moduleFrame(page).locator("html");
+  await openRoute(page, "/", { theme: "dark" });
+  await expect(root).toHaveAttribute("data-theme", "dark");
+  await back(page);
+  await openRoute(page, "/", { theme: "light" });
+  await expect(root).toHaveAttribute("data-theme", "light");
+});
+
+test("the request log lists each phone's HTTP calls with method, path, status and time", async ({
+  page,
+  request,
+}) => {
+  await openDevHost(page);
+  await request.post("/__faults", { data: { pathPrefix: LIST_CALL, status: 503, count: 1 } });
+  await openRoute(page, "/KXTeacherListPage", { phone: 1 });
+  await expect.poll(() => page.evaluate(() => window.devHost.requests.length)).toBe(1);
+  const [entry] = await page.evaluate(() => window.devHost.requests);
+  expect(entry).toMatchObject({ phone: 1, method: "POST", path: LIST_CALL, status: 503 });
+
+  const logs = page.getByRole("group", { name: "log of phone" });
+  await logs.getByRole("button", { name: "phone 1" }).click();
+  await page.getByRole("group", { name: "log kind" }).getByRole("button", { name: "HTTP calls" }).click();
+  const line = page.getByLabel("phone 1 requests").getByTestId("request-entry");
+  await expect(line).toHaveCount(1);
+  await expect(line).toContainText(/\d\d:\d\d:\d\d\.\d{3}POST\/svc\/adviser\/.*famousTeacher\/list503\d+ ms/);
+
+  // phone 0 made no call
+  await logs.getByRole("button", { name: "phone 0" }).click();
+  await expect(page.getByLabel("phone 0 requests").getByTestId("request-entry")).toHaveCount(0);
+  await expectNoPageErrors(page);
+});
+
+test("bridge log entries wrap instead of being cut", async ({ page }) => {
+  await openDevHost(page);
+  await openRoute(page, "/KXArticleDetailPage", { extra: { teacherID: 1, articleId: 127 } });
+  const summaries = page.getByLabel("phone 0 log").locator("summary");
+  await expect(summaries.filter({ hasText: "opened c1 /KXArticleDetailPage ok" })).toBeVisible();
+  const cut = await summaries.evaluateAll((nodes) =>
+    nodes.filter((n) => n.scrollWidth > n.clientWidth + 1).map((n) => n.textContent),
+  );
+  expect(cut).toEqual([]);
+});
+
+test("the notch switch gives the module a notched phone's insets", async ({ page }) => {
+  await openDevHost(page);
+  await openRoute(page, "/KXArticleDetailPage", { extra: { teacherID: 1, articleId: 127 } });
+  const bar = moduleFrame(page).getByTestId("article-detail").locator("[data-testid='write-comment']");
+  await expect(bar).toBeVisible();
+  const barHeight = () =>
+    bar.evaluate((el) => (el.parentElement as HTMLElement).getBoundingClientRect().height);
+  const flat = await barHeight();
+
+  await page.getByLabel("phone 0").getByRole("checkbox", { name: "notch" }).check();
+  await expect.poll(barHeight).toBeCloseTo(flat + 34, 0);
+  // a reloaded module keeps the phone's insets
+  await page.getByLabel("phone 0").getByRole("button", { name: "reload" }).click();
+  await page.evaluate(() => window.devHost.ready(0));
+  await openRoute(page, "/KXArticleDetailPage", { extra: { teacherID: 1, articleId: 127 } });
+  await expect.poll(barHeight).toBeCloseTo(flat + 34, 0);
+
+  await page.evaluate(() => window.devHost.safeArea(false));
+  await expect.poll(barHeight).toBeCloseTo(flat, 0);
+  await expect(page.getByLabel("phone 0").getByRole("checkbox", { name: "notch" })).not.toBeChecked();
+});
+
+test("opening the teacher detail from the panel says whose page arguments it will use", async ({ page }) => {
+  await openDevHost(page);
+  await page.getByLabel("route", { exact: true }).selectOption("/KXTeacherDetailPage");
+  const note = page.getByTestId("held-arguments");
+  await expect(note).toContainText('none yet on phone 0, so it will toast "sessionCode为空"');
+
+  await openRoute(page, "/KXTeacherListPage", { user: "newcomer" });
+  await expect(note).toContainText("those of c1 /KXTeacherListPage, as newcomer");
+
+  // through the chosen user's list: the subscriber's running subscription shows its service period
+  await page.getByRole("button", { name: "open subscriber's list, then this page" }).click();
+  const frame = moduleFrame(page);
+  await expect(frame.getByTestId("teacher-detail-page").getByTestId("service-period")).toBeVisible();
+  await expect(note).toContainText("those of c2 /KXTeacherListPage, as subscriber");
+  await expectNoPageErrors(page);
+});
