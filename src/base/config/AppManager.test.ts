@@ -1,25 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { noPages, recordingTransport } from "../../../tests/support/recordingHost.ts";
 import { HostBridge } from "../host/HostBridge.ts";
-import type { HostToModule, ModuleToHost } from "../host/protocol.ts";
-import type { BridgeTransport } from "../host/transport.ts";
+import type { ModuleToHost } from "../host/protocol.ts";
 import { AppTheme, AppThemeMode } from "../theme/AppTheme.ts";
 import { AppManager } from "./AppManager.ts";
-
-// The native side of the bridge is the one part that cannot run here: a transport that records.
-function recordingTransport() {
-  const sent: ModuleToHost[] = [];
-  let deliver: (m: HostToModule) => void = () => {};
-  const transport: BridgeTransport = {
-    kind: "none",
-    send: (m) => sent.push(m),
-    listen: (onMessage) => {
-      deliver = onMessage;
-    },
-  };
-  return { transport, sent, deliver: (m: HostToModule) => deliver(m) };
-}
-
-const noPages = { open: () => false, setVisibility() {}, setAppLifecycle() {}, back: () => false };
 
 describe("app/config", () => {
   let host: ReturnType<typeof recordingTransport>;

@@ -44,6 +44,11 @@ export class HostBridge {
     this.send({ type: "ready" });
   }
 
+  /** The kind of host the module runs in ("none" before the bridge starts). */
+  get transportKind(): BridgeTransport["kind"] {
+    return this.transport?.kind ?? "none";
+  }
+
   addEventListener(key: string, listener: HostEventListener): void {
     this.listeners.set(key, listener);
   }

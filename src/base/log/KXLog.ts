@@ -28,3 +28,11 @@ export class KXLog {
 export function consoleLine(...parts: unknown[]): void {
   console.log(parts.map((p) => logText(p)).join(" "));
 }
+
+/**
+ * A print to the developer's console in development builds, apart from the module log (it never
+ * reaches `KXLog.sink`). Secrets are masked as in log lines.
+ */
+export function debugPrint(message: unknown): void {
+  if (KXLog.enabled) console.debug(`D/ ${logText(message)}`);
+}

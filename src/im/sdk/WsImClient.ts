@@ -53,8 +53,8 @@ export interface WsImClientOptions {
   /** ws(s) URL of the gateway; default: the module setting. */
   gatewayUrl?: string;
   socket?: SocketFactory;
-  /** Host platform, the first part of this device's resource. */
-  platform?: "ios" | "android" | "webim";
+  /** Host platform, the first part of this device's resource ("ios", "android", "webim"). */
+  platform?: string;
   /** A ping goes out after this long without a frame from the gateway… */
   heartbeatIntervalMs?: number;
   /** …and the connection counts as dead when nothing arrives this long after it. */
@@ -143,6 +143,11 @@ export class WsImClient implements ImClient {
 
   get isInitialized(): boolean {
     return this.options !== undefined;
+  }
+
+  /** The options of the first `init`. */
+  get initOptions(): Readonly<ChatOptions> | undefined {
+    return this.options;
   }
 
   get currentUserId(): string | undefined {
