@@ -1,12 +1,14 @@
-// The smart-money screen in Chromium against the stand-in: time from a heading tap to the new rows
-// drawn, main-thread time of one 5-second refresh with 200 rows loaded, and the code the route
-// fetches when it opens. The module is built into a folder of its own (other builds may be
-// rewriting dist/ meanwhile) and served by the stand-in itself, so the page talks to it over
-// loopback with nothing in between. With SMART_MONEY_BENCH_BEFORE=<git revision> the refresh is
-// also measured for the module as it was at that revision (its source taken from git and built the
-// same way), side by side in the same run. Figures only; nothing passes or fails.
+// The smart-money screen in Chromium, the module on its own page as the native host runs it (see
+// moduleHost.ts): time from a heading tap to the new rows drawn, main-thread time of one 5-second
+// refresh with 200 rows loaded, and the code the route fetches when it opens. With
+// SMART_MONEY_BENCH_BEFORE=<git revision> the refresh is also measured for the module as it was at
+// that revision (its source taken from git and built the same way), side by side in the same run.
+// Figures only; nothing passes or fails.
 //
-// How a refresh is measured, inside the page (no DevTools traffic while it runs):
+// The periodic refresh's reply comes from memory: the page's fetch answers a request it has seen
+// before with the bytes of the stand-in's first answer to it, so no network wait or stand-in work
+// is in the figures, only the module's. How a refresh is measured, inside the page (no DevTools
+// traffic while it runs):
 // - "body to commit": from the moment the reply body is in the page (its arrayBuffer() resolved)
 //   to the end of the task that decoded it and committed the new cells;
 // - "frame": the next frame's main-thread work after that (rAF to the first task after it: style,
@@ -21,12 +23,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSy
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import fastifyStatic from "@fastify/static";
-import { type Browser, chromium, type Frame, type Page } from "@playwright/test";
-import { build } from "vite";
-import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
-import { buildServer } from "../server/app.ts";
-import { listenOnLoopback } from "../server/loopback.ts";
+import type { Browser, Frame, Page } from "@playwright/test";
+import { actAsNativeHost, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
+import { machineLoad, median, ms as msOf, overLaunches } from "./sampling.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 /** An older revision to compare the refresh with, e.g. the one before a change that made it cheaper. */
@@ -35,35 +34,50 @@ const REFRESH_GOAL_MS = 8;
 const ROUTE_CODE_GOAL_BYTES = 30 * 1024;
 const TAPS = 15;
 const REFRESHES = 5;
+/** Live refreshes recorded before the measured ones are answered from memory. */
+const RECORDED_REFRESHES = 3;
 const LOADED_ROWS = 200;
 const SERVICE_PATH = "/svc/smart-money/";
 const PANE = '[role="tabpanel"]:not([hidden])';
+const ms = (v: number) => msOf(v, 2);
 
-function median(values: number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const ms = (v: number) => `${v.toFixed(2)} ms`;
-
-// Runs in every frame before the module: notes when a smart-money request goes out and when its
-// body is in the page, as timestamps and as trace marks.
+// Runs in the page before the module: notes when a smart-money request goes out and when its body
+// is in the page, as timestamps and as trace marks; once `fromMemory` is on, answers a request it
+// has seen before with the answers recorded for it, in turn (the stand-in moves its prices on every
+// call, so consecutive answers differ as live ones do).
 const PROBE_SCRIPT = `(() => {
   globalThis.__name = (f) => f;
-  const probe = (globalThis.__smProbe = { bodies: 0, onBody: undefined });
+  const probe = (globalThis.__smProbe = { bodies: 0, onBody: undefined, fromMemory: false });
   const isService = (url) => typeof url === "string" && url.includes(${JSON.stringify(SERVICE_PATH)});
+  const answers = new Map();
+  const remembered = new WeakSet();
   const fetchOriginal = globalThis.fetch;
-  globalThis.fetch = function (input, init) {
+  globalThis.fetch = async function (input, init) {
     const url = typeof input === "string" ? input : input instanceof Request ? input.url : String(input);
-    if (isService(url)) performance.mark("sm-request");
-    return fetchOriginal.call(this, input, init);
+    if (!isService(url)) return fetchOriginal.call(this, input, init);
+    performance.mark("sm-request");
+    const key = url + " " + (input instanceof Request ? await input.clone().text() : String(init?.body ?? ""));
+    const known = answers.get(key);
+    if (probe.fromMemory && known?.length > 1) {
+      const answer = known[probe.bodies % known.length];
+      const response = new Response(answer.bytes.slice(0), { status: 200, headers: answer.headers });
+      remembered.add(response);
+      return response;
+    }
+    const response = await fetchOriginal.call(this, input, init);
+    if (response.ok) {
+      const copy = response.clone();
+      copy.arrayBuffer().then((bytes) => {
+        if (!answers.has(key)) answers.set(key, []);
+        answers.get(key).push({ bytes, headers: [...copy.headers] });
+      });
+    }
+    return response;
   };
   const arrayBufferOriginal = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
     const pending = arrayBufferOriginal.call(this);
-    if (!isService(this.url)) return pending;
+    if (!isService(this.url) && !remembered.has(this)) return pending;
     return pending.then((bytes) => {
       const at = performance.now();
       performance.mark("sm-body");
@@ -102,32 +116,43 @@ interface RefreshFigures {
 }
 
 export default async function smartMoneyBench(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("no Chromium found (set CHROMIUM_PATH): skipped");
-    return;
-  }
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const outDirs: string[] = [];
+  const served: ServedModule[] = [];
+  const sources: string[] = [];
   try {
-    const nowDir = await buildModule(projectRoot);
-    outDirs.push(nowDir);
-    const now = await measureBuild(browser, nowDir, { full: true });
-    let before: RefreshFigures | undefined;
+    const nowModule = await serveBuiltModule(projectRoot);
+    served.push(nowModule);
     const beforeSource = BEFORE_REVISION === "none" ? undefined : checkoutRevision(BEFORE_REVISION);
     if (beforeSource) {
-      outDirs.push(beforeSource);
-      const beforeDir = await buildModule(beforeSource);
-      outDirs.push(beforeDir);
-      before = await measureBuild(browser, beforeDir, { full: false });
+      sources.push(beforeSource);
+      served.push(await serveBuiltModule(beforeSource));
     } else if (BEFORE_REVISION !== "none") {
       console.log(`revision ${BEFORE_REVISION} is not in this clone: no "before" figures`);
     }
-    reportRefresh(now, before);
+    const launches = await overLaunches(async (browser, launch) => {
+      const now = await measureBuild(browser, nowModule, { full: launch === 0 });
+      const before = served[1] ? await measureBuild(browser, served[1], { full: false }) : undefined;
+      return { now, before };
+    });
+    if (!launches) return;
+    reportRefresh(
+      pooled(launches.map((l) => l.now)),
+      served[1] ? pooled(launches.map((l) => l.before!)) : undefined,
+      launches.length,
+    );
   } finally {
-    await browser.close();
-    for (const dir of outDirs) rmSync(dir, { recursive: true, force: true });
+    for (const module of served) await module.close();
+    for (const dir of sources) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The samples of every launch together; the trace and profile of the first. */
+function pooled(figures: RefreshFigures[]): RefreshFigures {
+  return {
+    samples: figures.flatMap((f) => f.samples),
+    idleBusy: median(figures.map((f) => f.idleBusy)),
+    trace: figures[0]?.trace,
+    scriptByFile: figures[0]?.scriptByFile,
+  };
 }
 
 /** The module's source at `revision` in a temporary folder that shares this checkout's packages. */
@@ -147,25 +172,12 @@ function checkoutRevision(revision: string): string | undefined {
   return dir;
 }
 
-async function buildModule(root: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), "sm-bench-"));
-  await build({
-    root,
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: "hidden" },
-  });
-  return outDir;
-}
-
-async function measureBuild(browser: Browser, outDir: string, { full }: { full: boolean }) {
-  const app = await buildServer();
-  // the built module at the stand-in's own origin, beside the services
-  await app.register(fastifyStatic, { root: outDir, prefix: "/", wildcard: true, decorateReply: false });
-  app.get("/devhost", async (_req, reply) => reply.redirect("/devhost/"));
-  const origin = await listenOnLoopback(app);
-  const context = await browser.newContext({ viewport: { width: 1100, height: 1000 } });
+async function measureBuild(browser: Browser, module: ServedModule, { full }: { full: boolean }) {
+  const { origin, outDir } = module;
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     await context.addInitScript(PROBE_SCRIPT);
+    await actAsNativeHost(context, origin, "/smartMoney", { user: "subscriber", theme: "light" });
     const page = await context.newPage();
     // only listened to, never intercepted; removed before anything is timed
     const fetched: string[] = [];
@@ -174,23 +186,15 @@ async function measureBuild(browser: Browser, outDir: string, { full }: { full: 
       if (url.origin === origin) fetched.push(url.pathname);
     };
     page.on("request", onRequest);
-    await page.goto(`${origin}/devhost/`);
-    await page.waitForFunction(() => typeof window.devHost?.ready === "function");
-    await page.evaluate(() => window.devHost.ready(0));
-    const beforeOpening = new Set(fetched);
-    await page.evaluate(() => {
-      const d = window.devHost;
-      return d.open("/smartMoney", d.args("/smartMoney", { user: "subscriber", theme: "light" }), {
-        phone: 0,
-      });
-    });
-    const frame = page.frames().find((f) => new URL(f.url()).searchParams.get("phone") === "0")!;
+    await page.goto(`${origin}/`);
+    const frame = page.mainFrame();
     await frame.waitForSelector(`${PANE} [data-row-index="9"]`);
     page.off("request", onRequest);
     if (full) {
+      const startup = startupFiles(outDir);
       reportRouteCode(
         outDir,
-        [...new Set(fetched)].filter((f) => !beforeOpening.has(f) && /\.(js|css)$/.test(f)),
+        [...new Set(fetched)].filter((f) => !startup.has(f) && /\.(js|css)$/.test(f)),
       );
       reportOwnChunks(outDir);
       await measureHeadingTaps(frame);
@@ -198,8 +202,17 @@ async function measureBuild(browser: Browser, outDir: string, { full }: { full: 
     return await measurePeriodicRefresh(browser, page, frame, outDir);
   } finally {
     await context.close();
-    await app.close();
   }
+}
+
+/** Files the module's index.html loads before any route opens. */
+function startupFiles(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  return new Set(
+    [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+      (m) => new URL(m[1]!, "http://x/").pathname,
+    ),
+  );
 }
 
 function reportRouteCode(outDir: string, files: string[]): void {
@@ -414,9 +427,12 @@ async function measurePeriodicRefresh(
   outDir: string,
 ): Promise<RefreshFigures> {
   const rows = await loadRows(page, frame);
+  // answers to record: the first after loading may still belong to paging
+  for (let i = 0; i < RECORDED_REFRESHES; i++) await timeNextRefresh(frame);
+  await frame.evaluate(() => {
+    (globalThis as unknown as { __smProbe: { fromMemory: boolean } }).__smProbe.fromMemory = true;
+  });
   const samples: RefreshSample[] = [];
-  // the first answer after loading may still belong to paging; one refresh warms up
-  await timeNextRefresh(frame);
   for (let i = 0; i < REFRESHES; i++) samples.push({ rows, ...(await timeNextRefresh(frame)) });
   const idleBusy = median(
     await Promise.all([timeNextRefresh(frame, true)]).then((idle) => idle.map((s) => s.busy)),
@@ -668,14 +684,14 @@ async function profileOneRefresh(page: Page, frame: Frame, outDir: string) {
 
 // ---- the report ----
 
-function reportRefresh(now: RefreshFigures, before: RefreshFigures | undefined): void {
+function reportRefresh(now: RefreshFigures, before: RefreshFigures | undefined, launches: number): void {
   const rows = now.samples[0]?.rows ?? 0;
   const bytes = now.samples[0]?.bodyBytes ?? 0;
   const columns = before ? ["before", "now"] : ["now"];
   const runs = before ? [before, now] : [now];
   console.log(
     `periodic refresh of ${rows} rows (reply ${(bytes / 1024).toFixed(1)} KB), main thread in the page, ` +
-      `median of ${REFRESHES} refreshes (network wait excluded):`,
+      `median of ${REFRESHES} refreshes in each of ${launches} launches, reply from memory, ${machineLoad()}:`,
   );
   const line = (label: string, pick: (f: RefreshFigures) => number, withRatio = false) => {
     const cells = runs.map((f) => {
