@@ -1,10 +1,25 @@
-import { defineConfig } from "@playwright/test";
+import { defineConfig, type Project } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./scripts/chromium.mjs";
+import { findWebKit } from "./scripts/webkit.mjs";
+import type { FlowOptions } from "./tests/flows/test.ts";
 
 const port = Number(process.env.E2E_PORT ?? 4391);
 
-export default defineConfig({
-  testDir: "tests/e2e",
+// tests/flows run on both engines; tests/e2e use Playwright's own page and run in Chromium only
+const projects: Project<FlowOptions>[] = [
+  { name: "chromium", testMatch: ["e2e/**/*.spec.ts", "flows/**/*.spec.ts"], use: { engine: "chromium" } },
+];
+if (findWebKit()) {
+  projects.push({ name: "webkit", testMatch: "flows/**/*.spec.ts", use: { engine: "webkit" } });
+} else if (process.env.TEST_WORKER_INDEX === undefined) {
+  console.log(
+    "WebKit lane skipped: WebKitWebDriver, Xvfb or MiniBrowser is missing (as root: apt-get install webkit2gtk-driver xvfb)",
+  );
+}
+
+export default defineConfig<FlowOptions>({
+  testDir: "tests",
+  projects,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Brings a fresh clone to a runnable state: npm packages always, Debian's chromium when browser tests need it.
+// Brings a fresh clone to a runnable state: npm packages always; Debian's chromium, and WebKitGTK's
+// WebDriver server with a virtual display, when browser tests need them.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium } from "./chromium.mjs";
+import { findWebKit, webkitPackages } from "./webkit.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const wantsBrowser = process.argv.includes("--browser");
@@ -35,6 +37,17 @@ function hasCjkFont() {
 
 const isRoot = process.getuid?.() === 0;
 
+let isAptListFresh = false;
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  if (!isAptListFresh) execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
+  isAptListFresh = true;
+  execFileSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], {
+    stdio: "inherit",
+    env,
+  });
+}
+
 if (wantsBrowser && !findChromium()) {
   if (!isRoot) {
     console.error(
@@ -43,27 +56,31 @@ if (wantsBrowser && !findChromium()) {
     process.exit(1);
   }
   console.log("bootstrap: installing Debian's chromium");
-  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit" });
-  execFileSync(
-    "apt-get",
-    ["install", "-y", "-qq", "--no-install-recommends", "chromium", "fonts-wqy-microhei"],
-    {
-      stdio: "inherit",
-      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-    },
-  );
+  aptInstall(["chromium", "fonts-wqy-microhei"]);
   if (!findChromium()) {
     console.error("bootstrap: chromium is still missing after apt-get; set CHROMIUM_PATH.");
     process.exit(1);
   }
 }
 
+// The WebKit lane is optional where nothing may be installed: without root the browser tests leave
+// it out and say so once.
+if (wantsBrowser && isRoot && process.env.WEBKIT_LANE !== "off" && !findWebKit()) {
+  console.log(`bootstrap: installing ${webkitPackages.join(" and ")} for the WebKit lane (about 200 MB)`);
+  aptInstall(webkitPackages);
+  if (!findWebKit()) {
+    console.error(
+      "bootstrap: WebKitWebDriver, Xvfb or MiniBrowser is still missing after apt-get; set WEBKIT_BROWSER_PATH or WEBKIT_LANE=off.",
+    );
+    process.exit(1);
+  }
+}
+
 // Chinese text in screenshots needs a CJK font; tests do not depend on it, so a failure only warns.
 if (wantsBrowser && isRoot && !hasCjkFont()) {
-  const r = spawnSync("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "fonts-wqy-microhei"], {
-    stdio: "inherit",
-    env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
-  });
-  if (r.status !== 0)
+  try {
+    aptInstall(["fonts-wqy-microhei"]);
+  } catch {
     console.warn("bootstrap: could not install a CJK font; screenshots will show boxes for Chinese text");
+  }
 }

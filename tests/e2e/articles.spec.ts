@@ -1,5 +1,4 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { HOSTILE_ARTICLE_ID } from "../../server/fixtures/articles.ts";
 import { back, expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
 
 // The famous-teacher articles through the dev host, as a subscriber of adviser 1 (user record 20001,
@@ -260,41 +259,6 @@ test.describe("article detail", () => {
     // sent: the next dialog starts empty
     await frame.getByTestId("write-comment").click();
     await expect(frame.getByTestId("comment-dialog").locator("textarea")).toHaveValue("");
-  });
-
-  test("the hostile article renders as harmless text and pictures, and none of its scripts runs", async ({
-    page,
-  }) => {
-    const frame = await openDetail(page, HOSTILE_ARTICLE_ID);
-    const body = frame.getByTestId("article-body");
-    await expect(body).toContainText("早盘两市小幅高开");
-    await expect(body).toContainText("点击查看完整研报");
-    await expect(body).toContainText("恭喜您获得免费诊股名额");
-    await expect(body.locator("img[src$='/uploads/article-2.svg']")).toBeVisible();
-    await body.getByText("点击查看完整研报").click();
-    await body.getByText("恭喜您获得免费诊股名额", { exact: false }).click();
-    await body.locator("li").last().hover();
-
-    const found = await body.evaluate((el) => ({
-      scripts: el.querySelectorAll("script, style, iframe, form, input, object, embed, meta, base, svg")
-        .length,
-      handlers: [...el.querySelectorAll("*")].flatMap((n) =>
-        n.getAttributeNames().filter((a) => a.startsWith("on")),
-      ),
-      styled: el.querySelectorAll("[style]").length,
-      javascriptLinks: [...el.querySelectorAll("[href], [src]")].filter((n) =>
-        /^\s*javascript:/i.test(n.getAttribute("href") ?? n.getAttribute("src") ?? ""),
-      ).length,
-      nonHttpPictures: [...el.querySelectorAll("img[src]")].filter(
-        (n) => !/^https?:/.test(n.getAttribute("src") ?? ""),
-      ).length,
-    }));
-    expect(found).toEqual({ scripts: 0, handlers: [], styled: 0, javascriptLinks: 0, nonHttpPictures: 0 });
-    // the page stays the article page, fully visible and uncovered
-    await expect(frame.getByTestId("article-detail")).toBeVisible();
-    expect(await frame.evaluate(() => (window as { __kxXss?: unknown }).__kxXss)).toBeUndefined();
-    expect(await page.evaluate(() => (window as { __kxXss?: unknown }).__kxXss)).toBeUndefined();
-    await expectNoPageErrors(page);
   });
 });
 

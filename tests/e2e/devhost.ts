@@ -33,30 +33,32 @@ export function moduleFrame(page: Page, phone: Phone = 0): Frame {
   return frame;
 }
 
+export interface OpenRouteOptions {
+  phone?: Phone;
+  user?: "subscriber" | "newcomer" | "adviser";
+  theme?: "light" | "dark";
+  extra?: Record<string, unknown>;
+  raw?: Record<string, unknown>;
+}
+
+/** Runs in the dev host's page: opens `route` with the fixture user's arguments, or with `raw`. */
+export function openInDevHost({ route, options }: { route: string; options: OpenRouteOptions }) {
+  const args =
+    options.raw ??
+    window.devHost.args(route, {
+      user: options.user ?? "subscriber",
+      theme: options.theme ?? "light",
+      ...options.extra,
+    });
+  return window.devHost.open(route, args, { phone: options.phone ?? 0 });
+}
+
 export async function openRoute(
   page: Page,
   route: string,
-  options: {
-    phone?: Phone;
-    user?: "subscriber" | "newcomer" | "adviser";
-    theme?: "light" | "dark";
-    extra?: Record<string, unknown>;
-    raw?: Record<string, unknown>;
-  } = {},
+  options: OpenRouteOptions = {},
 ): Promise<{ container: string; ok: boolean }> {
-  return page.evaluate(
-    ({ route, options }) => {
-      const args =
-        options.raw ??
-        window.devHost.args(route, {
-          user: options.user ?? "subscriber",
-          theme: options.theme ?? "light",
-          ...options.extra,
-        });
-      return window.devHost.open(route, args, { phone: options.phone ?? 0 });
-    },
-    { route, options },
-  );
+  return page.evaluate(openInDevHost, { route, options });
 }
 
 export async function sendEvent(page: Page, key: string, payload: unknown, phone: Phone = 0) {

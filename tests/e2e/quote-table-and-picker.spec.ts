@@ -6,44 +6,6 @@ test.beforeEach(async ({ page }) => {
   await openRoute(page, "/__gallery");
 });
 
-test("the header and every row scroll together sideways while the first column stays put", async ({
-  page,
-}) => {
-  const frame = moduleFrame(page);
-  await frame.getByTestId("gallery-tab-quotes").click();
-  const scroller = frame.getByTestId("quote-table-scroller");
-  await expect(scroller.locator("[data-row-index]").first()).toBeVisible();
-
-  const heading = scroller.locator('[data-quote-heading][data-column-key="rank"]');
-  const firstRowCells = scroller.locator('[data-row-index="0"] [data-quote-cell]');
-  const frozenHeading = scroller.locator('[data-quote-heading][data-column-key="name"]');
-  const before = {
-    heading: (await heading.boundingBox())!.x,
-    cell: (await firstRowCells.last().boundingBox())!.x,
-    frozen: (await frozenHeading.boundingBox())!.x,
-    frozenCell: (await firstRowCells.first().boundingBox())!.x,
-  };
-  expect(before.heading).toBeCloseTo(before.cell, 0);
-
-  // a sideways drag on the rows, as a finger would do it
-  const box = (await scroller.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + 200);
-  await page.mouse.wheel(200, 0);
-  await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
-
-  const after = {
-    heading: (await heading.boundingBox())!.x,
-    cell: (await firstRowCells.last().boundingBox())!.x,
-    frozen: (await frozenHeading.boundingBox())!.x,
-    frozenCell: (await firstRowCells.first().boundingBox())!.x,
-  };
-  expect(after.heading).toBeLessThan(before.heading - 100);
-  expect(after.cell).toBeCloseTo(after.heading, 0);
-  expect(after.frozen).toBeCloseTo(before.frozen, 0);
-  expect(after.frozenCell).toBeCloseTo(before.frozenCell, 0);
-  await expectNoPageErrors(page);
-});
-
 test("tapping an unsorted heading sorts by it and resets the others", async ({ page }) => {
   const frame = moduleFrame(page);
   await frame.getByTestId("gallery-tab-quotes").click();

@@ -1,0 +1,48 @@
+// One place that knows what the WebKit lane needs: Debian's WebKitGTK WebDriver server, its
+// MiniBrowser, and a virtual display for them.
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+
+/** The Debian packages that bring everything the lane runs. */
+export const webkitPackages = ["webkit2gtk-driver", "xvfb"];
+
+/** Settings of the lane, with defaults unlikely to meet another run's display or port. */
+export function webkitSettings() {
+  return {
+    display: Number(process.env.WEBKIT_DISPLAY ?? 47),
+    webDriverPort: Number(process.env.WEBDRIVER_PORT ?? 4439),
+  };
+}
+
+function onPath(name) {
+  try {
+    return execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function miniBrowser() {
+  const configured = process.env.WEBKIT_BROWSER_PATH;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  // Debian puts it under the architecture's library folder, e.g. /usr/lib/x86_64-linux-gnu
+  const libraryFolders = existsSync("/usr/lib")
+    ? readdirSync("/usr/lib").map((name) => join("/usr/lib", name))
+    : [];
+  return libraryFolders
+    .flatMap((folder) => ["webkit2gtk-4.1", "webkitgtk-6.0"].map((api) => join(folder, api, "MiniBrowser")))
+    .find((path) => existsSync(path));
+}
+
+/**
+ * The lane's programs, or undefined when one is missing. WEBKIT_BROWSER_PATH points at another
+ * MiniBrowser; WEBKIT_LANE=off leaves the lane out on a machine that has it.
+ */
+export function findWebKit() {
+  if (process.env.WEBKIT_LANE === "off") return undefined;
+  const driver = onPath("WebKitWebDriver");
+  const xvfb = onPath("Xvfb");
+  const browser = miniBrowser();
+  return driver && xvfb && browser ? { driver, xvfb, browser } : undefined;
+}
