@@ -54,6 +54,20 @@ describe("NetworkDebounceInterceptor", () => {
     expect(logLines).toContain(DROPPED);
   });
 
+  it.each([
+    ["GET", () => slowGet({ page: 5 })],
+    ["form post", () => slowPost({ text: "c" })],
+  ])(
+    "lets an identical %s through again once the one a twin was dropped beside has ended",
+    async (_m, api) => {
+      const m = manager();
+      const send = () => m.request(api(), {});
+      const [first, twin] = await Promise.all([send(), send()]);
+      expect([first.success, twin]).toEqual([true, { success: false }]);
+      expect((await send()).success).toBe(true);
+    },
+  );
+
   it("cancels the earlier form post when one with other fields follows", async () => {
     const m = manager();
     const earlier = m.request(slowPost({ text: "a" }), {});

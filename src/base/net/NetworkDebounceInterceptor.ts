@@ -82,7 +82,6 @@ export class NetworkDebounceInterceptor implements NetworkInterceptor {
       cancelTokenMap.set(`${key} - ${current}`, token);
       options.cancelToken = token;
     };
-    register();
     KXLog.d(
       `请求前先查询 _urlParamsMap 集合目前的数据:${mapText(urlParamsMap)} _cancelTokenMap：${mapText(cancelTokenMap)}`,
       "[NetDebounceInterceptor]",
@@ -91,9 +90,11 @@ export class NetworkDebounceInterceptor implements NetworkInterceptor {
     KXLog.d(`已缓存的请求参数Value cacheedValue:${cached} 当前正在发起的请求的参数Value:${current}`, TAG);
     if (cached === undefined) {
       urlParamsMap.set(key, current);
+      register();
       return undefined;
     }
     if (cached === current) {
+      // the dropped twin takes no entry: the request in flight keeps its token and so its clean-up
       KXLog.d("是重复的请求，舍弃当前的请求", TAG);
       return {
         status: 202,
