@@ -120,6 +120,16 @@ for (const c of cases) {
   });
 }
 
+test("an upload whose form code cannot load (offline) answers the connection failure", async ({ page }) => {
+  await page.route("**/uploadForm-*.js", (route) => route.abort("internetdisconnected"));
+  const url = `${harness.origin}${servicePrefixes.inspect}/upload`;
+  const result = await page.evaluate(
+    (u) => (window as unknown as { uploadPicture: Upload }).uploadPicture(u, 60, 40, "image/png", false),
+    url,
+  );
+  expect(result).toEqual({ success: false, message: "网络连接错误，请检查网络连接" });
+});
+
 test("a 2 MB body is decoded on the worker in the browser", async ({ page }) => {
   const url = `${harness.origin}${servicePrefixes.inspect}/big?bodyChars=2000000`;
   const decoded = await page.evaluate(

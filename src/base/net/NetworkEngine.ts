@@ -67,6 +67,15 @@ function textOrJson(bytes: ArrayBuffer): unknown {
   }
 }
 
+/** The form builder's code; offline, failing to load it is the upload's connection failure. */
+async function loadUploadForm(options: RequestOptions): Promise<typeof import("./uploadForm.ts")> {
+  try {
+    return await import("./uploadForm.ts");
+  } catch (error) {
+    throw new NetworkError("connectionError", options, error);
+  }
+}
+
 export class NetworkEngine {
   private options: BaseOptions = {
     baseUrl: "",
@@ -100,7 +109,7 @@ export class NetworkEngine {
     options.body =
       filePaths === undefined
         ? { ...params }
-        : await (await import("./uploadForm.ts")).buildUploadForm(params, filePaths);
+        : await (await loadUploadForm(options)).buildUploadForm(params, filePaths);
     return this.execute(options);
   }
 
