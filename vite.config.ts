@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Rolldown } from "vite";
+import { buildTarget } from "./scripts/webviews.ts";
 
 /**
  * Names mangled and whitespace dropped, but no compress step: its rewrites made the HTML sanitiser
@@ -17,7 +18,7 @@ export default defineConfig({
   plugins: [preact()],
   resolve: { alias: { "@base": resolve(import.meta.dirname, "src/base") } },
   build: {
-    target: "es2020",
+    target: buildTarget,
     // bench/route-size reads which chunks each lazily loaded page pulls in
     manifest: true,
     rollupOptions: {

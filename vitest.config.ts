@@ -6,7 +6,12 @@ export default defineConfig({
   plugins: [preact()],
   resolve: { alias: { "@base": resolve(import.meta.dirname, "src/base") } },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "devhost/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "server/**/*.test.ts",
+      "devhost/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     environment: "node",
     testTimeout: 15_000,
     // debug-log lines are for the developer's console; tests assert on them through KXLog.sink

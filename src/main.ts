@@ -1,3 +1,5 @@
+// first: fallbacks that libraries need in older WebViews
+import "./base/compat/olderWebViews.ts";
 import "./base/theme/theme.css";
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { HostBridge } from "@base/host/HostBridge.ts";

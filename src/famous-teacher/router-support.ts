@@ -1,7 +1,7 @@
 import { type ArgumentSource, mapShape } from "@base/config/arguments/argumentMaps.ts";
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
-import type { JsonMap } from "@base/json/jsonMap.ts";
+import { hasOwnKey, type JsonMap } from "@base/json/jsonMap.ts";
 import { consoleLine } from "@base/log/KXLog.ts";
 import { AppTheme, AppThemeMode } from "@base/theme/AppTheme.ts";
 
@@ -31,7 +31,7 @@ export function installAppConfigArgument(args: JsonMap, source: ArgumentSource =
  * of the list page.
  */
 export function resetAppConfigArgument(args: JsonMap, source: ArgumentSource = "module"): void {
-  if (!Object.hasOwn(args, "newPage")) return;
+  if (!hasOwnKey(args, "newPage")) return;
   consoleLine(`resetAppConfigArgument ${mapShape(source)}`);
   installAppConfigArgument(args, source);
 }

@@ -5,6 +5,12 @@ const READY: WorkerMessage = { kind: "ready" };
 // Kept out of the bundler's sight: only Node ever takes this branch.
 const nodeWorkerThreads = "node:worker_threads";
 
+/** What this file uses of Node's `parentPort` (typed here: the module's own code knows no Node types). */
+interface NodeParentPort {
+  on(event: "message", listener: (request: DecodeRequest) => void): void;
+  postMessage(message: WorkerMessage): void;
+}
+
 if (typeof WorkerGlobalScope !== "undefined") {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
   scope.onmessage = (event: MessageEvent<DecodeRequest>) =>
@@ -12,7 +18,7 @@ if (typeof WorkerGlobalScope !== "undefined") {
   scope.postMessage(READY);
 } else {
   void import(/* @vite-ignore */ nodeWorkerThreads).then(
-    ({ parentPort }: typeof import("node:worker_threads")) => {
+    ({ parentPort }: { parentPort: NodeParentPort | null }) => {
       if (!parentPort) return;
       parentPort.on("message", (request: DecodeRequest) =>
         answerDecodeRequest(request, (message) => parentPort.postMessage(message)),

@@ -29,10 +29,22 @@ function webWorkerPort(): WorkerPort {
   };
 }
 
+/** What this file uses of Node's worker threads (typed here: the module's own code knows no Node types). */
+interface NodeWorkerThreads {
+  Worker: new (
+    code: string,
+    options: { eval: true },
+  ) => {
+    unref(): void;
+    postMessage(message: DecodeRequest, transfer: ArrayBuffer[]): void;
+    on(event: "message", listener: (message: WorkerMessage) => void): void;
+    on(event: "error", listener: (error: Error) => void): void;
+    on(event: "exit", listener: (code: number) => void): void;
+  };
+}
+
 async function nodeWorkerPort(): Promise<WorkerPort> {
-  const { Worker: NodeWorker } = (await import(
-    /* @vite-ignore */ nodeWorkerThreads
-  )) as typeof import("node:worker_threads");
+  const { Worker: NodeWorker } = (await import(/* @vite-ignore */ nodeWorkerThreads)) as NodeWorkerThreads;
   // Under Node (tests, benchmarks) the worker file is TypeScript; tsx's loader, registered first, reads it.
   const workerUrl = new URL(WORKER_FILE, import.meta.url).href;
   const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(workerUrl)}); });`;
@@ -48,7 +60,8 @@ async function nodeWorkerPort(): Promise<WorkerPort> {
   };
 }
 
-const isNode = () => typeof process !== "undefined" && typeof process.versions?.node === "string";
+const isNode = () =>
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node === "string";
 
 /** Batches are applied for at most this long before the page gets the thread back. */
 const APPLY_SLICE_MS = 4;

@@ -19,7 +19,7 @@ function fromArgb(argb: number): Color {
  * alpha first ("#801B1B1B"). Text that is not hexadecimal gives undefined.
  */
 export function AppColor(hex: string): Color | undefined {
-  let text = hex.toUpperCase().replaceAll("#", "").replaceAll("0X", "");
+  let text = hex.toUpperCase().replace(/#/g, "").replace(/0X/g, "");
   if (text.length === 6) text = `FF${text}`;
   if (!/^[0-9A-F]{1,8}$/.test(text)) return undefined;
   return fromArgb(Number.parseInt(text, 16));

@@ -23,9 +23,12 @@ const darkQuery = typeof matchMedia === "function" ? matchMedia("(prefers-color-
 
 /** Whether the device is in dark mode now; follows the device live. */
 export const platformIsDark = signal(darkQuery?.matches ?? false);
-darkQuery?.addEventListener("change", (e) => {
+const followDevice = (e: MediaQueryListEvent) => {
   platformIsDark.value = e.matches;
-});
+};
+// iOS 13's WKWebView knows only the older addListener
+if (typeof darkQuery?.addEventListener === "function") darkQuery.addEventListener("change", followDevice);
+else darkQuery?.addListener(followDevice);
 
 function isDarkFor(mode: AppThemeMode): boolean {
   if (mode === AppThemeMode.light) return false;

@@ -5,14 +5,15 @@ const TRILLION = 1e12;
 const HUNDRED_MILLION = 1e8;
 const TEN_THOUSAND = 1e4;
 
-// Intl keeps huge values out of exponent notation ("1e+21") and drops the sign of a value that
-// rounds to zero ("-0.00"); the grouping separators of toLocaleString are not wanted here.
-const twoDecimals = new Intl.NumberFormat("en-US", {
+// Intl keeps huge values out of exponent notation ("1e+21"); the grouping separators of
+// toLocaleString are not wanted here. A negative value keeps its minus even when it rounds to zero
+// (-0.001 reads "-0.00", as its green colour says); only a zero itself, -0 included, has none.
+const intlTwoDecimals = new Intl.NumberFormat("en-US", {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
   useGrouping: false,
-  signDisplay: "negative",
 });
+const twoDecimals = (value: number): string => intlTwoDecimals.format(value === 0 ? 0 : value);
 
 function isPresent(value: number | null | undefined): value is number {
   return typeof value === "number" && Number.isFinite(value);
@@ -27,15 +28,15 @@ export const NumberFormatUtil = {
   formatAmount(value: number | null | undefined): string {
     if (!isPresent(value)) return ABSENT_VALUE_TEXT;
     const magnitude = Math.abs(value);
-    if (magnitude >= TRILLION) return `${twoDecimals.format(value / TRILLION)} 万亿`;
-    if (magnitude >= HUNDRED_MILLION) return `${twoDecimals.format(value / HUNDRED_MILLION)} 亿`;
-    if (magnitude >= TEN_THOUSAND) return `${twoDecimals.format(value / TEN_THOUSAND)} 万`;
-    return twoDecimals.format(value);
+    if (magnitude >= TRILLION) return `${twoDecimals(value / TRILLION)} 万亿`;
+    if (magnitude >= HUNDRED_MILLION) return `${twoDecimals(value / HUNDRED_MILLION)} 亿`;
+    if (magnitude >= TEN_THOUSAND) return `${twoDecimals(value / TEN_THOUSAND)} 万`;
+    return twoDecimals(value);
   },
 
   /** A ratio as a percentage with two decimals: `formatPercentage(0.01234)` is "1.23%". */
   formatPercentage(value: number | null | undefined): string {
     if (!isPresent(value)) return ABSENT_VALUE_TEXT;
-    return `${twoDecimals.format(value * 100)}%`;
+    return `${twoDecimals(value * 100)}%`;
   },
 };

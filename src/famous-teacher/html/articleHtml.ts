@@ -127,7 +127,7 @@ export function renderArticleHtml(
     onFinished,
   }: ArticleRenderOptions = {},
 ): () => void {
-  box.replaceChildren();
+  box.textContent = "";
   // without a usable DOM DOMPurify would hand its input back untouched: show the markup as text
   if (html === "" || !DOMPurify.isSupported) {
     if (html !== "") box.append(html);

@@ -1,6 +1,7 @@
 // The frames between the IM client and the IM gateway: JSON text, one frame per WebSocket message.
 // The client and the stand-in gateway both import these types; neither side trusts the other's
 // frames (`parseClientFrame`, `parseServerFrame`).
+import { hasOwnKey } from "../../base/json/jsonMap.ts";
 
 /** Where the gateway listens on its origin. */
 export const GATEWAY_PATH = "/im/gateway";
@@ -194,7 +195,7 @@ function readFrame<F>(text: unknown, shapes: Record<string, Shape>): FrameReadin
   const record = value as Record<string, unknown>;
   const id = typeof record.id === "number" ? record.id : undefined;
   const type = record.type;
-  if (typeof type !== "string" || !Object.hasOwn(shapes, type))
+  if (typeof type !== "string" || !hasOwnKey(shapes, type))
     return {
       ok: false,
       code: "unknownFrame",

@@ -310,9 +310,8 @@ export class DialogLayerService {
    * pop). Answers false when nothing is open there, and the host pops the page.
    */
   handleBack(): boolean {
-    const top = this.openEntries()
-      .filter((e) => this.isOnCurrentPage(e))
-      .at(-1);
+    const onPage = this.openEntries().filter((e) => this.isOnCurrentPage(e));
+    const top = onPage[onPage.length - 1];
     if (!top) return false;
     if (top.backDismiss) this.close(top.id, undefined, true);
     return true;

@@ -1,0 +1,65 @@
+import { expect, test } from "@playwright/test";
+import { expectNoPageErrors, moduleFrame, openDevHost, openRoute, sendEvent } from "./devhost.ts";
+
+// The module in a WebView as old as the oldest it supports (Chromium 80, iOS 13): the phone frames
+// lose the APIs those lack, and the Intl option values Chromium 80 refuses throw as they do there.
+function asOlderWebView(): void {
+  // the phone frames only (their first, blank document's window is the one the module runs in)
+  if (window.parent === window) return;
+  const remove = (target: object, names: string[]) => {
+    for (const name of names) Object.defineProperty(target, name, { value: undefined, configurable: true });
+  };
+  remove(Object, ["hasOwn", "groupBy"]);
+  remove(Array.prototype, ["at", "findLast", "findLastIndex", "toSorted", "toReversed", "toSpliced", "with"]);
+  remove(String.prototype, ["at", "replaceAll", "isWellFormed"]);
+  remove(Promise, ["any", "withResolvers"]);
+  remove(AbortSignal, ["any", "timeout"]);
+  remove(Element.prototype, ["replaceChildren"]);
+  remove(Document.prototype, ["replaceChildren"]);
+  remove(DocumentFragment.prototype, ["replaceChildren"]);
+  remove(Blob.prototype, ["arrayBuffer", "text", "stream"]);
+  // iOS 13: a media query list has addListener only
+  remove(MediaQueryList.prototype, ["addEventListener", "removeEventListener"]);
+  remove(window, ["structuredClone", "WeakRef", "FinalizationRegistry", "ResizeObserver"]);
+  // Chromium 80 knows signDisplay but not its later values, and refuses them
+  const NativeNumberFormat = Intl.NumberFormat;
+  class OlderNumberFormat extends NativeNumberFormat {
+    constructor(locales?: string | string[], options?: Intl.NumberFormatOptions) {
+      if (options?.signDisplay === "negative") {
+        throw new RangeError(
+          "Value negative out of range for Intl.NumberFormat options property signDisplay",
+        );
+      }
+      super(locales, options);
+    }
+  }
+  Intl.NumberFormat = OlderNumberFormat as typeof Intl.NumberFormat;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.delete("/__faults");
+  await page.addInitScript(asOlderWebView);
+  await openDevHost(page);
+});
+
+test("the teacher list, an article, smart money and a theme change work without the newer APIs", async ({
+  page,
+}) => {
+  const frame = moduleFrame(page);
+  expect((await openRoute(page, "/KXTeacherListPage")).ok).toBe(true);
+  await expect(frame.getByTestId("teacher-row")).toHaveCount(10);
+
+  expect(
+    (await openRoute(page, "/KXArticleDetailPage", { extra: { teacherID: 1, articleId: 127 } })).ok,
+  ).toBe(true);
+  await expect(frame.getByTestId("article-body").locator("h2").first()).toBeVisible();
+
+  expect((await openRoute(page, "/smartMoney")).ok).toBe(true);
+  const ranking = frame.getByRole("tabpanel", { name: "陆股榜单" });
+  await expect(ranking.locator("[data-row-index]")).toHaveCount(10);
+  await expect(ranking.locator("[data-row-index]").first()).toContainText("%");
+
+  await sendEvent(page, "app/config", { themeMode: 1 });
+  await expect(frame.locator("html")).toHaveAttribute("data-theme", "dark");
+  await expectNoPageErrors(page);
+});
