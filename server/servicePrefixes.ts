@@ -13,6 +13,8 @@ export const servicePrefixes = {
   smartMoney: "/svc/smart-money",
   /** The inspection service that answers with chosen statuses, delays and bodies (network tests). */
   inspect: "/svc/inspect",
+  /** The firm's video delivery: recordings and live streams (HLS, HTTP-FLV). */
+  media: "/media",
   /** The IM gateway's WebSocket. */
   imGateway: GATEWAY_PATH,
 } as const;

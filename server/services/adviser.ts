@@ -11,7 +11,13 @@ import {
   contentRecord,
   publicationTime,
 } from "../fixtures/articles.ts";
-import { type LessonSeed, lessonById, lessonSeeds, lessonTime } from "../fixtures/lessons.ts";
+import {
+  type LessonSeed,
+  type LessonVideo,
+  lessonById,
+  lessonSeeds,
+  lessonTime,
+} from "../fixtures/lessons.ts";
 import {
   type SubscriptionSeed,
   subscriptionSeeds,
@@ -34,6 +40,7 @@ import {
   sessionUserId,
   standInStore,
 } from "../standin-store.ts";
+import { MediaPath } from "./media.ts";
 
 const DATE = "YYYY-MM-DD";
 const DATE_TIME = "YYYY-MM-DD HH:mm:ss";
@@ -111,22 +118,30 @@ function likeRecord(store: StandInStore, article: ArticleSeed, userId: number): 
   };
 }
 
+const lessonMedia: Record<LessonVideo, string> = {
+  recording: MediaPath.recording,
+  hlsLive: MediaPath.hlsLive,
+  flvLive: MediaPath.flvLive,
+  flvCutOff: MediaPath.flvCutOff,
+  missing: `${servicePrefixes.media}/files/replay-not-ready.mp4`,
+  none: "",
+};
+
 function liveRecord(req: FastifyRequest, lesson: LessonSeed, now: Date): Record<string, unknown> {
   const begins = lessonTime(lesson.begins, now);
-  const video = lesson.type === 1 ? `live-${lesson.id}.m3u8` : `replay-${lesson.id}.mp4`;
   return {
     beginTime: dayjs(begins).format(DATE_TIME),
     coverImg: absoluteUrl(req, `${servicePrefixes.cms}/uploads/article-${lesson.coverPicture}.svg`),
     createTime: dayjs(begins).subtract(3, "day").format(DATE_TIME),
     duration: String(lesson.durationMinutes * 60),
     id: lesson.id,
-    playUrl: absoluteUrl(req, `/static/video/${video}`),
+    playUrl: absoluteUrl(req, lessonMedia[lesson.video]),
     remark: lesson.remark,
     status: lesson.status,
     subTheme: lesson.subTheme,
     teacherId: lesson.famousTeacherId,
     theme: lesson.theme,
-    imId: `kx-live-${lesson.id}`,
+    imId: lesson.imId ?? `kx-live-${lesson.id}`,
     teacherName: teacherByFamousId(lesson.famousTeacherId)?.teacherName ?? "",
   };
 }
