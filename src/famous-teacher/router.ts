@@ -14,7 +14,11 @@ import { UnknownPagePage } from "./unknown-page/page.tsx";
 const LazyTeacherListPage = lazyPage(() => import("./pages/teacher-list/page.tsx"));
 const LazyTeacherDetailPage = lazyPage(() => import("./pages/teacher-detail/page.tsx"));
 const LazyTeacherHomePage = lazyPage(() => import("./pages/teacher-home/page.tsx"));
+const LazyVideoLessonHomePage = lazyPage(() => import("./pages/video-lesson-home/page.tsx"));
 const LazyArticleDetailPage = lazyPage(() => import("./pages/article-detail/page.tsx"));
+
+/** The room the live room route opens without a "roomID". */
+const DEFAULT_ROOM_ID = 123;
 
 /** The famous-teacher routes the host may open; each page joins once it exists. */
 export const TeacherAppRouter = {
@@ -50,6 +54,17 @@ export const TeacherAppRouter = {
         imId: convert(args.imId, JsonType.string),
       };
       return { build: () => h(LazyTeacherHomePage, props) as VNode };
+    },
+    "/KXVideoLessonHomePage": (settings) => {
+      const args = routeArguments(settings);
+      KXLog.d({ page: "KXVideoLessonHomePage", arguments: args });
+      resetAppConfigArgument(args, settings.argumentSource);
+      const props = {
+        teacherID: convert(args.teacherID, JsonType.int) ?? 0,
+        currentTabIndex: convert(args.currentTabIndex, JsonType.int) ?? 0,
+        roomID: convert(args.roomID, JsonType.int) ?? DEFAULT_ROOM_ID,
+      };
+      return { build: () => h(LazyVideoLessonHomePage, props) as VNode };
     },
     "/KXArticleDetailPage": (settings) => {
       const args = routeArguments(settings);
