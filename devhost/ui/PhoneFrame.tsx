@@ -68,6 +68,8 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
           title={`phone ${phone} module`}
           width={375}
           height={812}
+          // a native WebView lets the module's video start by itself and go full screen
+          allow="autoplay; fullscreen"
         />
         {link.containers.value.length === 0 && <FirstScreen host={host} phone={phone} />}
         {notched && <SafeAreaMarks insets={insets.value} />}

@@ -1,5 +1,4 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { Nav } from "@base/host/navigator.ts";
 import { ScreenController } from "@base/state/ScreenController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
 import { LiveCalls } from "../../api/liveCalls.ts";
@@ -16,19 +15,17 @@ import { KXVideoLessonHomeState } from "./state.ts";
 export class KXVideoLessonHomeLogic extends ScreenController {
   readonly state = new KXVideoLessonHomeState();
   watchId = "";
+  /** Settles once the record has been loaded and the enter report (if any) sent. */
+  opening: Promise<void> = Promise.resolve();
 
-  constructor(
-    readonly roomID: number,
-    /** The page's own route, closed by `closePage`. */
-    private readonly routeId: string | undefined,
-  ) {
+  constructor(readonly roomID: number) {
     super();
   }
 
   override onInit(): void {
     const userId = ConfigService.to.argumentModel.userInfo?.userId;
     this.watchId = makeWatchId(this.roomID, userId, Date.now());
-    void this.start();
+    this.opening = this.start();
   }
 
   private async start(): Promise<void> {
@@ -69,8 +66,8 @@ export class KXVideoLessonHomeLogic extends ScreenController {
   }
 
   /** The back button: the page closes first; a live (or just ended) lesson then reports leaving. */
-  closePage(): void {
-    if (this.routeId) Nav.popPage(this.routeId);
+  override closePage(): void {
+    super.closePage();
     if (lessonStatusLook(this.state.lesson.peek().status).reportsLeave) void this._enterLiveRequest(false);
   }
 }

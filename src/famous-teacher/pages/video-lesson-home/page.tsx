@@ -1,8 +1,7 @@
-import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { KXliveModelEntity } from "../../models/live.ts";
 import { lessonStatusLook } from "../../models/liveStatus.ts";
 import { R } from "../../R.ts";
@@ -40,10 +39,9 @@ function useScreenSize(): { width: number; height: number } {
 
 /** The live room of a lesson: the video, and the introduction and the lesson's chat as tabs. */
 export function KXVideoLessonHomePage({ roomID, teacherID, currentTabIndex }: KXVideoLessonHomePageProps) {
-  const route = useContext(PageRouteContext);
   useState(() => KXLog.d(`老师ID=${teacherID} ,currentTabIndex=${currentTabIndex},roomID=${roomID}`));
   const [tag] = useState(() => instanceTag(roomID));
-  const logic = useController(KXVideoLessonHomeLogic, () => new KXVideoLessonHomeLogic(roomID, route?.id), {
+  const logic = useController(KXVideoLessonHomeLogic, () => new KXVideoLessonHomeLogic(roomID), {
     tag,
   });
   useStateLifecycle();

@@ -17,8 +17,6 @@ const CHAT_TAB_INDEX = 1;
  */
 export class KXVideoLessonListLogic extends RefreshingListController<KXliveModelEntity> {
   readonly state = new KXVideoLessonListState();
-  /** Only the newest live-list request writes `liveList`. */
-  private liveSerial = 0;
 
   constructor(readonly teacherId: number) {
     super();
@@ -32,7 +30,7 @@ export class KXVideoLessonListLogic extends RefreshingListController<KXliveModel
   async _reqLiveData(): Promise<void> {
     KXLog.d(`KXVideoLessonListLogic ${this.instanceId}`);
     KXLog.d(`KXVideoLessonListLogic refreshController of ${this.instanceId}`);
-    const serial = ++this.liveSerial;
+    const isCurrent = this.beginRequest("liveList");
     let lessons: KXliveModelEntity[] | undefined;
     try {
       lessons = await callTeacherService("java_investment_adviser", undefined, (s) =>
@@ -44,7 +42,7 @@ export class KXVideoLessonListLogic extends RefreshingListController<KXliveModel
     } catch {
       // written by the guard; the section shows its empty view
     }
-    if (this.isClosed || serial !== this.liveSerial) return;
+    if (!isCurrent()) return;
     this.state.liveList.value = lessons ?? [];
   }
 

@@ -1,10 +1,9 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { useController } from "@base/state/useController.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import { KXLiveLessonItemView, KXVideoLessonHistoryListItemView } from "./lessonRows.tsx";
@@ -37,9 +36,11 @@ function EmptySection() {
  */
 export function KXVideoLessonListPage({ teacherId }: KXVideoLessonListPageProps) {
   const [tag] = useState(() => instanceTag(teacherId));
-  const logic = useController(KXVideoLessonListLogic, () => new KXVideoLessonListLogic(teacherId), { tag });
   // the tab page goes when another tab is shown, and its controller with it
-  useEffect(() => () => void ServiceRegistry.delete(KXVideoLessonListLogic, tag), [tag]);
+  const logic = useController(KXVideoLessonListLogic, () => new KXVideoLessonListLogic(teacherId), {
+    tag,
+    disposeOnUnmount: true,
+  });
   const accent = accentCss(ConfigService.to.argumentModel.appConfig?.themeColor);
   const open = (lesson: Parameters<typeof logic.pushLiveHomePage>[0]) => logic.pushLiveHomePage(lesson);
   const live = logic.state.liveList.value;
