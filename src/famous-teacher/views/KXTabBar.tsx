@@ -1,7 +1,7 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { u } from "@base/ui/units.ts";
-import type { RefObject } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import styles from "./KXTabBar.module.css";
 import { type Box, designPx, MyUnderlineTabIndicator, TabIndicatorView } from "./MyUnderlineTabIndicator.tsx";
@@ -114,4 +114,31 @@ export function useTabPager(initialIndex: number, count: number): TabPager {
   };
 
   return { pagerRef, tabIndex, shownPages, selectTab, followSwipe };
+}
+
+export interface KXTabPagesProps {
+  pager: TabPager;
+  titles: readonly string[];
+  /** The content of page `index`; `pager.shownPages` tells which pages are on screen. */
+  renderPage: (index: number) => ComponentChildren;
+  class?: string;
+  testId?: string;
+}
+
+/** The pages under a `KXTabBar`: one screen wide each, swiped with snapping. */
+export function KXTabPages({ pager, titles, renderPage, class: className, testId }: KXTabPagesProps) {
+  return (
+    <div
+      class={className ? `${styles.pager} ${className}` : styles.pager}
+      ref={pager.pagerRef}
+      onScroll={pager.followSwipe}
+      data-testid={testId}
+    >
+      {titles.map((title, index) => (
+        <section key={title} class={styles.tabPage} data-tab-page={index} aria-label={title}>
+          {renderPage(index)}
+        </section>
+      ))}
+    </div>
+  );
 }

@@ -5,7 +5,7 @@ import { AppTheme } from "@base/theme/AppTheme.ts";
 import { AppNetImage } from "@base/ui/common/AppNetImage.tsx";
 import { useState } from "preact/hooks";
 import { R } from "../../R.ts";
-import { KXTabBar, useTabPager } from "../../views/KXTabBar.tsx";
+import { KXTabBar, KXTabPages, useTabPager } from "../../views/KXTabBar.tsx";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import { KXArticleListPage } from "../article-list/page.tsx";
 import { KXVideoLessonListPage } from "../video-lesson-list/page.tsx";
@@ -30,10 +30,7 @@ export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
     tag: String(teacherID),
   });
   useStateLifecycle();
-  const { pagerRef, tabIndex, shownPages, selectTab, followSwipe } = useTabPager(
-    props.currentTabIndex,
-    TEACHER_HOME_TABS.length,
-  );
+  const pager = useTabPager(props.currentTabIndex, TEACHER_HOME_TABS.length);
 
   const detail = logic.state.resultModel.value;
   return (
@@ -63,19 +60,25 @@ export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
           <span class={styles.product}>{detail.productName}</span>
         </div>
         <div class={styles.tabStrip}>
-          <KXTabBar titles={TEACHER_HOME_TABS} index={tabIndex} onSelect={selectTab} tabHeight={40} />
+          <KXTabBar
+            titles={TEACHER_HOME_TABS}
+            index={pager.tabIndex}
+            onSelect={pager.selectTab}
+            tabHeight={40}
+          />
           <div class={styles.stripDivider} />
         </div>
       </header>
-      <div class={styles.pager} ref={pagerRef} onScroll={followSwipe} data-testid="teacher-home-pager">
-        {TEACHER_HOME_TABS.map((title, index) => (
-          <section key={title} class={styles.tabPage} data-tab-page={index} aria-label={title}>
-            {shownPages.includes(index) && (
-              <TabPage index={index} teacherID={teacherID} userInfoId={userInfoId} />
-            )}
-          </section>
-        ))}
-      </div>
+      <KXTabPages
+        pager={pager}
+        titles={TEACHER_HOME_TABS}
+        testId="teacher-home-pager"
+        renderPage={(index) =>
+          pager.shownPages.includes(index) && (
+            <TabPage index={index} teacherID={teacherID} userInfoId={userInfoId} />
+          )
+        }
+      />
     </div>
   );
 }

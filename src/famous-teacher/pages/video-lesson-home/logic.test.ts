@@ -123,13 +123,16 @@ describe("the live room", () => {
   it.each([
     [
       "without a session code",
-      (map: Record<string, unknown>) => void (map.sessionCode = ""),
+      (map: Record<string, unknown>) => {
+        map.sessionCode = "";
+      },
       "sessionCode为空",
     ],
     [
       "without the adviser service's address",
-      (map: Record<string, unknown>) =>
-        void ((map.baseUrlConfig as Record<string, unknown>).java_investment_adviser = ""),
+      (map: Record<string, unknown>) => {
+        (map.baseUrlConfig as Record<string, unknown>).java_investment_adviser = "";
+      },
       "hostUrl为空",
     ],
   ])("%s shows the empty record and reports nothing", async (_case, change, toast) => {

@@ -1,11 +1,13 @@
 import { KXLog } from "@base/log/KXLog.ts";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
+import { AppBar } from "@base/ui/common/AppBar.tsx";
+import { KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { KXliveModelEntity } from "../../models/live.ts";
 import { lessonStatusLook } from "../../models/liveStatus.ts";
 import { R } from "../../R.ts";
-import { KXTabBar, useTabPager } from "../../views/KXTabBar.tsx";
+import { KXTabBar, KXTabPages, useTabPager } from "../../views/KXTabBar.tsx";
 import { KXVideoPlayer } from "../../views/video-player/KXVideoPlayer.tsx";
 import { LessonChatPage } from "./lessonChat.tsx";
 import { KXVideoLessonHomeLogic } from "./logic.ts";
@@ -45,26 +47,30 @@ export function KXVideoLessonHomePage({ roomID, teacherID, currentTabIndex }: KX
     tag,
   });
   useStateLifecycle();
-  const { pagerRef, tabIndex, shownPages, selectTab, followSwipe } = useTabPager(
-    currentTabIndex,
-    VIDEO_LESSON_HOME_TABS.length,
-  );
+  const pager = useTabPager(currentTabIndex, VIDEO_LESSON_HOME_TABS.length);
   // the chat keeps its place once it has been shown; the introduction is drawn whenever it shows
   const hasShownChat = useRef(false);
-  if (shownPages.includes(1)) hasShownChat.current = true;
+  if (pager.shownPages.includes(1)) hasShownChat.current = true;
   const screenSize = useScreenSize();
   const lesson = logic.state.lesson.value;
 
   return (
     <div class={styles.page} data-testid="video-lesson-home" data-controller={logic.instanceId}>
-      <div class={styles.appBar}>
-        <button type="button" class={styles.back} aria-label="返回" onClick={() => logic.closePage()}>
-          <img src={R.themed.icon_pop_light()} alt="" />
-        </button>
-        <h1 class={styles.title} data-testid="video-lesson-title">
-          {lesson.theme}
-        </h1>
-      </div>
+      <AppBar
+        class={styles.appBar}
+        title={
+          <span class={styles.title} data-testid="video-lesson-title">
+            {lesson.theme}
+          </span>
+        }
+        leading={
+          <KxNavIconButton
+            label="返回"
+            icon={<img class={styles.backIcon} src={R.themed.icon_pop_light()} alt="" />}
+            onPress={() => logic.closePage()}
+          />
+        }
+      />
       <div class={styles.playerBox}>
         <KXVideoPlayer
           videoUrl={lesson.playUrl}
@@ -74,16 +80,24 @@ export function KXVideoLessonHomePage({ roomID, teacherID, currentTabIndex }: KX
         />
       </div>
       <div class={styles.tabStrip}>
-        <KXTabBar titles={VIDEO_LESSON_HOME_TABS} index={tabIndex} onSelect={selectTab} tabHeight={36} />
+        <KXTabBar
+          titles={VIDEO_LESSON_HOME_TABS}
+          index={pager.tabIndex}
+          onSelect={pager.selectTab}
+          tabHeight={36}
+        />
       </div>
-      <div class={styles.pager} ref={pagerRef} onScroll={followSwipe} data-testid="video-lesson-pager">
-        <section class={styles.tabPage} data-tab-page={0} aria-label={VIDEO_LESSON_HOME_TABS[0]}>
-          {shownPages.includes(0) && <IntroductionPage lesson={lesson} />}
-        </section>
-        <section class={styles.tabPage} data-tab-page={1} aria-label={VIDEO_LESSON_HOME_TABS[1]}>
-          {hasShownChat.current && <LessonChatPage lesson={lesson} />}
-        </section>
-      </div>
+      <KXTabPages
+        pager={pager}
+        titles={VIDEO_LESSON_HOME_TABS}
+        class={styles.pages}
+        testId="video-lesson-pager"
+        renderPage={(index) =>
+          index === 0
+            ? pager.shownPages.includes(0) && <IntroductionPage lesson={lesson} />
+            : hasShownChat.current && <LessonChatPage lesson={lesson} />
+        }
+      />
     </div>
   );
 }
