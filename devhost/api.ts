@@ -86,4 +86,10 @@ export interface DevHostApi {
   readonly requests: readonly PhoneRequest[];
   /** Gives the phone the safe-area insets of a notched phone (true) or none (false). */
   safeArea(notched: boolean, options?: PhoneOption): void;
+  /** Sends "im/config" "loginEvent" with the IM account of the phone's fixture user (or `user`'s). */
+  imLogin(options?: PhoneOption & { user?: FixtureUserName }): Promise<EventAnswer>;
+  /** Sends "im/config" "logoutEvent". */
+  imLogout(options?: PhoneOption): Promise<EventAnswer>;
+  /** The stand-in gateway drops every IM connection of the phone's IM user; resolves with how many. */
+  dropIm(options?: PhoneOption): Promise<number>;
 }

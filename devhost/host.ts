@@ -1,6 +1,7 @@
 // The stand-in native host: one bridge link per phone frame, the message log and the native pages.
 // The panel and `window.devHost` both drive this one object.
 import { signal } from "@preact/signals";
+import type { FixtureUserName } from "../server/fixtures/users.ts";
 import type {
   AppLifecycleState,
   HostToModule,
@@ -20,11 +21,14 @@ import type {
   PhoneRequest,
   SafeAreaInsets,
 } from "./api.ts";
-import { hostArgs } from "./args.ts";
+import { hostArgs, imLoginPayload, imLogoutPayload } from "./args.ts";
 import { parseModuleMessage } from "./moduleMessage.ts";
 import { PhoneLink } from "./phoneLink.ts";
 
 export const PHONES: readonly PhoneId[] = [0, 1];
+
+/** Whom each phone's host app has signed in, for its IM login. */
+export const PHONE_USERS: Readonly<Record<PhoneId, FixtureUserName>> = { 0: "subscriber", 1: "newcomer" };
 
 /** A notched phone's insets (portrait), what its WebView reports as `env(safe-area-inset-*)`. */
 export const NOTCHED_INSETS: SafeAreaInsets = { top: 47, bottom: 34 };
@@ -47,6 +51,8 @@ export class DevHost implements DevHostApi {
   /** Bumped on every request entry, so that views re-read `requests`. */
   readonly requestsVersion = signal(0);
   readonly insets = PHONES.map(() => signal<SafeAreaInsets>(NO_INSETS));
+  /** The IM user each phone was last told to log in ("im/config"), until a logout. */
+  readonly imUsers = PHONES.map(() => signal<string | undefined>(undefined));
   readonly links: readonly PhoneLink[];
   private readonly frames = new Map<PhoneId, FrameTarget>();
 
@@ -88,7 +94,30 @@ export class DevHost implements DevHostApi {
   }
 
   sendEvent(key: string, payload: unknown, options: PhoneOption = {}): Promise<EventAnswer> {
-    return this.link(options.phone).sendEvent(key, payload);
+    const answer = this.link(options.phone).sendEvent(key, payload);
+    if (key === "im/config") this.noteImEvent(options.phone ?? 0, payload);
+    return answer;
+  }
+
+  imLogin(options: PhoneOption & { user?: FixtureUserName } = {}): Promise<EventAnswer> {
+    const phone = options.phone ?? 0;
+    return this.sendEvent("im/config", imLoginPayload(options.user ?? PHONE_USERS[phone]), { phone });
+  }
+
+  imLogout(options: PhoneOption = {}): Promise<EventAnswer> {
+    return this.sendEvent("im/config", imLogoutPayload, options);
+  }
+
+  async dropIm(options: PhoneOption = {}): Promise<number> {
+    const user = this.imUsers[options.phone ?? 0]?.value;
+    if (!user) return 0;
+    const response = await fetch(`${this.origin}/__faults/im`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ dropUser: user }),
+    });
+    const answer = (await response.json()) as { dropped?: number };
+    return answer.dropped ?? 0;
   }
 
   visibility(container: string, state: PageVisibility, options: PhoneOption = {}): void {
@@ -121,6 +150,14 @@ export class DevHost implements DevHostApi {
     if (!PHONES.includes(entry.phone as PhoneId)) return;
     this.requests.push(entry);
     this.requestsVersion.value++;
+  }
+
+  private noteImEvent(phone: PhoneId, payload: unknown): void {
+    if (typeof payload !== "object" || payload === null) return;
+    const { event, arguments: args } = payload as { event?: unknown; arguments?: { imUsername?: unknown } };
+    const imUser = this.imUsers[phone]!;
+    if (event === "loginEvent" && typeof args?.imUsername === "string") imUser.value = args.imUsername;
+    else if (event === "logoutEvent") imUser.value = undefined;
   }
 
   private record(phone: PhoneId, direction: LogDirection, message: HostToModule | ModuleToHost): void {

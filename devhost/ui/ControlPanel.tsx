@@ -2,11 +2,11 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import type { FixtureUserName } from "../../server/fixtures/users.ts";
-import { fixtureUsers } from "../../server/fixtures/users.ts";
-import { logText, redactValue } from "../../src/base/log/redact.ts";
+import { fixtureUsers, userByName } from "../../server/fixtures/users.ts";
+import { logText, MASK, redactValue } from "../../src/base/log/redact.ts";
 import type { PhoneId, ThemeName } from "../api.ts";
 import { imLoginPayload, imLogoutPayload, TEACHER_LIST_ROUTE } from "../args.ts";
-import { type DevHost, PHONES } from "../host.ts";
+import { type DevHost, PHONE_USERS, PHONES } from "../host.ts";
 import { storedTeacherArguments } from "../storedArguments.ts";
 import styles from "./devhost.module.css";
 import { TeacherPresets } from "./TeacherPresets.tsx";
@@ -27,6 +27,7 @@ const OTHER_ROUTE = "other";
 const TEACHER_DETAIL_ROUTE = "/KXTeacherDetailPage";
 
 const pretty = (value: unknown) => JSON.stringify(value, null, 2);
+const fixtureIm = (name: FixtureUserName) => userByName(name)!.im;
 
 type Parsed = { value: Record<string, unknown>; error?: undefined } | { value?: undefined; error: string };
 
@@ -262,16 +263,44 @@ function AppConfig({ host, phone, user }: SectionProps) {
   );
 }
 
+/** The payload with its password masked, as the box shows it. */
+const maskedPayload = (payload: Record<string, unknown>) => pretty(redactValue(payload));
+
 function ImConfig({ host, phone, user }: SectionProps) {
-  const [payloadText, setPayloadText] = useState(() => pretty(imLoginPayload(user)));
+  const [payloadText, setPayloadText] = useState(() => maskedPayload(imLoginPayload(user)));
+  const [password, setPassword] = useState(() => fixtureIm(user).password);
   const [outcome, run] = useOutcome();
   const payload = parseMap(payloadText);
+
+  const fill = (name: FixtureUserName) => {
+    setPayloadText(maskedPayload(imLoginPayload(name)));
+    setPassword(fixtureIm(name).password);
+  };
+  // The box shows the mask; the password field's value goes in its place.
+  const withPassword = (value: Record<string, unknown>) => {
+    const args = value.arguments;
+    if (typeof args !== "object" || args === null || (args as Record<string, unknown>).imPassword !== MASK)
+      return value;
+    return { ...value, arguments: { ...args, imPassword: password } };
+  };
 
   return (
     <Section title={`"im/config"`} outcome={outcome}>
       <div class={styles.row}>
-        <button onClick={() => setPayloadText(pretty(imLoginPayload(user)))}>login as {user}</button>
+        <button onClick={() => fill(user)}>login as {user}</button>
         <button onClick={() => setPayloadText(pretty(imLogoutPayload))}>logout</button>
+        <button
+          onClick={() =>
+            run(async () => {
+              const answers = await Promise.all(PHONES.map((p) => host.imLogin({ phone: p })));
+              return PHONES.map((p, i) => `phone ${p} ${PHONE_USERS[p]}: ${answers[i]?.msg ?? "sent"}`).join(
+                "; ",
+              );
+            })
+          }
+        >
+          log every phone in as its user ({PHONES.map((p) => PHONE_USERS[p]).join(", ")})
+        </button>
       </div>
       <textarea
         rows={6}
@@ -279,10 +308,19 @@ function ImConfig({ host, phone, user }: SectionProps) {
         onInput={(e) => setPayloadText(e.currentTarget.value)}
         aria-label="im/config payload"
       />
+      <label>
+        IM password (sent where the box shows {MASK}){" "}
+        <input
+          type="password"
+          value={password}
+          onInput={(e) => setPassword(e.currentTarget.value)}
+          aria-label="IM password"
+        />
+      </label>
       {payload.error && <p class={styles.error}>{payload.error}</p>}
       <button
         disabled={!payload.value}
-        onClick={() => run(() => host.sendEvent("im/config", payload.value, { phone }))}
+        onClick={() => run(() => host.sendEvent("im/config", withPassword(payload.value!), { phone }))}
       >
         send to phone {phone}
       </button>

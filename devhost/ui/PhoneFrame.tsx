@@ -3,6 +3,7 @@ import type { PhoneId, SafeAreaInsets } from "../api.ts";
 import type { DevHost } from "../host.ts";
 import styles from "./devhost.module.css";
 import { FirstScreen } from "./FirstScreen.tsx";
+import { ImStatus } from "./ImStatus.tsx";
 import { NativePage } from "./NativePage.tsx";
 
 /**
@@ -51,6 +52,7 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
           {link.isReady.value ? "ready" : "waiting for ready"}
         </span>
         <SystemBars bars={link.systemBars.value} />
+        <ImStatus host={host} phone={phone} />
         <label class={styles.switch}>
           <input
             type="checkbox"
