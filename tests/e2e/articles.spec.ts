@@ -1,5 +1,13 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { back, expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
+import {
+  back,
+  expectNoPageErrors,
+  moduleFrame,
+  openDevHost,
+  openRoute,
+  phoneCalls,
+  pullDown,
+} from "./devhost.ts";
 
 // The famous-teacher articles through the dev host, as a subscriber of adviser 1 (user record 20001,
 // articles 127..101, newest first) would use them.
@@ -88,6 +96,33 @@ test.describe("teacher home page", () => {
       frame.locator('[data-route="/KXTeacherDetailPage"]').or(frame.getByText("执业证书编号")),
     ).toBeVisible();
   });
+});
+
+test("while pictures load or fail, the home header and the comment rows show the default avatar, no spinner", async ({
+  page,
+}) => {
+  // avatars that never arrive, and one writer's that fails
+  await page.route("**/static/avatars/teacher-*", () => {});
+  await page.route("**/static/avatars/user-*", (route) => route.abort());
+  const placeholders = (frame: Frame, scope: string) =>
+    frame
+      .getByTestId(scope)
+      .locator("[style*='--ft-avatar-placeholder']")
+      .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundImage));
+
+  const home = await openHome(page, 2);
+  await expect(home.getByTestId("teacher-home-identity")).toContainText("建国价值精选");
+  expect(await placeholders(home, "teacher-home-identity")).toEqual([
+    expect.stringContaining("icon_default_avatar"),
+  ]);
+  await expect(home.getByTestId("teacher-home-identity").getByRole("progressbar")).toHaveCount(0);
+
+  await back(page);
+  const detail = await openDetail(page, 127);
+  await expect(detail.getByTestId("comment-row").first()).toBeVisible();
+  const rows = await detail.getByTestId("comment-row").count();
+  expect(await placeholders(detail, "article-detail")).toHaveLength(rows);
+  await expect(detail.getByTestId("article-detail").getByRole("progressbar")).toHaveCount(0);
 });
 
 test.describe("article list", () => {
@@ -192,6 +227,35 @@ test.describe("article detail", () => {
     };
     await expect.poll(readCount).toBe("42");
     await expectNoPageErrors(page);
+  });
+
+  test("a pull-down over a slow first load shows the article once loaded and counts both reads", async ({
+    page,
+    request,
+  }) => {
+    await request.post("/__faults", {
+      data: { pathPrefix: "/svc/cms/api/info/detail", delayMs: 1500, count: 1 },
+    });
+    const frame = await openDetail(page, 127);
+    await expect(frame.getByTestId("comment-row").first()).toBeVisible();
+    await pullDown(page, frame.getByTestId("comment-heading"));
+    await expect.poll(async () => (await phoneCalls(page, "/svc/cms/api/info/update")).length).toBe(2);
+    await expect(frame.getByText("以上信息出自岚桥研究部", { exact: false })).toBeVisible();
+    await expectNoPageErrors(page);
+  });
+
+  test("when the article cannot be loaded the heading shows no count over the listed comments", async ({
+    page,
+    request,
+  }) => {
+    // every attempt dropped: the browser retries a request whose reused connection was reset
+    await request.post("/__faults", { data: { pathPrefix: "/svc/cms/api/info/detail", drop: true } });
+    const frame = await openDetail(page, 127);
+    await expect(frame.getByTestId("comment-row").first()).toBeVisible();
+    // the article call has ended without an answer
+    await expect(toast(frame, "网络连接错误，请检查网络连接")).toBeVisible();
+    expect((await phoneCalls(page, "/svc/cms/api/info/detail")).map((c) => c.status)).toContain(0);
+    await expect(frame.getByTestId("comment-heading")).toHaveText("评论");
   });
 
   test("adds a comment: 评论成功 and the list reloads with it", async ({ page }) => {

@@ -73,6 +73,27 @@ export async function back(page: Page, phone: Phone = 0): Promise<void> {
   await page.evaluate((phone) => window.devHost.back({ phone }), phone);
 }
 
+/**
+ * Pulls a list down by a mouse drag that starts on `handle`, past the pull header's height against
+ * its friction. Boxes of elements in frames are measured in the host page's viewport.
+ */
+export async function pullDown(page: Page, handle: Locator): Promise<void> {
+  const box = await handle.boundingBox();
+  if (!box) throw new Error("nothing to pull by");
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step += 1) await page.mouse.move(x, y + step * 30);
+  await page.mouse.up();
+}
+
+/** The phone's service calls whose path starts with `path`, as the stand-in served them. */
+export async function phoneCalls(page: Page, path: string, phone: Phone = 0) {
+  const all = await page.evaluate(() => window.devHost.requests);
+  return all.filter((r) => r.phone === phone && r.path.startsWith(path));
+}
+
 export async function bridgeLog(page: Page) {
   return page.evaluate(() => window.devHost.log);
 }

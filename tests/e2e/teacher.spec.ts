@@ -1,7 +1,7 @@
 // The famous-teacher list, detail page and consult form, driven through the dev host as the host app
 // would open them, against the stand-in adviser service.
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
+import { expectNoPageErrors, moduleFrame, openDevHost, openRoute, pullDown } from "./devhost.ts";
 
 const LIST = "/KXTeacherListPage";
 const SHOTS = "test-results/teacher";
@@ -162,16 +162,7 @@ test.describe("teacher list", () => {
   test("pulling the list down reloads it", async ({ page }) => {
     const frame = await openList(page);
     await expect(rows(frame)).toHaveCount(10);
-    // pull by mouse drag, past the header's height against the pull's friction; boxes of elements
-    // in frames are measured in the host page's viewport
-    const box = await listPage(frame).getByTestId("subscribed-section").boundingBox();
-    if (!box) throw new Error("no subscribed section");
-    const x = box.x + box.width / 2;
-    const y = box.y + 20;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 15; step += 1) await page.mouse.move(x, y + step * 30);
-    await page.mouse.up();
+    await pullDown(page, listPage(frame).getByTestId("subscribed-section"));
     await expect.poll(() => adviserCalls.length).toBe(2);
     await expect(rows(frame)).toHaveCount(10);
   });
@@ -272,6 +263,8 @@ test.describe("consult form", () => {
   }) => {
     const frame = await openForm(page);
     await expect(dialog(frame).getByText("立即咨询")).toBeVisible();
+    // the form starts in the name field
+    await expect(nameField(frame)).toBeFocused();
     await expect(nameField(frame)).toHaveValue("王芳");
     await expect(mobileField(frame)).toHaveValue("13900139002");
     await expect(confirm(frame)).toHaveCSS("opacity", "1");

@@ -23,7 +23,7 @@ export const post = (url: string, sessionCode: string, params?: object) =>
 /** Toasts a failed request's text; a body that is not JSON also goes to the caller's guard, like any unreadable reply. */
 export function toastFailure(result: HttpResult): void {
   DialogLayer.showToast(result.message ?? "");
-  if (result.isMalformedBody) throw new MalformedReplyError("the reply body is not JSON");
+  if (result.isMalformedBody) throw new MalformedReplyError("the reply body is not JSON", true);
 }
 
 export function decodeRecord<M>(value: unknown, type: ModelType<M>): M {

@@ -3,7 +3,18 @@ import { isJsonMap, type JsonMap } from "@base/json/jsonMap.ts";
 /** A reply body that does not have the shape its call needs; raised to the caller's guard. */
 export class MalformedReplyError extends Error {
   override name = "MalformedReplyError";
+
+  /** `toasted`: the user has been shown why already, so a caller that tells the user does not again. */
+  constructor(
+    message: string,
+    readonly toasted = false,
+  ) {
+    super(message);
+  }
 }
+
+/** Whether a failure raised by a call still needs telling the user. */
+export const isUntold = (error: unknown): boolean => !(error instanceof MalformedReplyError && error.toasted);
 
 function describe(value: unknown): string {
   if (value === undefined) return "nothing";

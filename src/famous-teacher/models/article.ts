@@ -42,6 +42,11 @@ export class KXArticleModel {
   /** Display name of the source, from the key "sourceName". */
   newSourceName?: string;
 
+  /** False for a record made with `new` (an article not arrived yet, or whose call gave nothing). */
+  get hasValues(): boolean {
+    return this.id !== undefined;
+  }
+
   static fromJson(json: JsonMap): KXArticleModel {
     const text = (key: string) => readExact(json, key, "string", MODEL) ?? "";
     const int = (key: string) => readExact(json, key, "int", MODEL) ?? 0;

@@ -38,6 +38,8 @@ export interface AppTextFieldProps {
   maxLines?: number;
   /** Pattern of the allowed characters, e.g. "[0-9a-zA-Z]"; "[^@]" without one. */
   regExp?: string;
+  /** Takes the focus when it appears (default); a form's later fields pass false, so the first keeps it. */
+  autoFocus?: boolean;
 }
 
 const ALIGN_ITEMS: Record<FieldAlignment, string> = {
@@ -74,7 +76,7 @@ function DefaultClearIcon() {
 /**
  * The text input of the consultation form. Input that the keyboard type or the pattern does not
  * allow is dropped as it is typed or pasted, then the text is cut to the maximum length; the field
- * takes the focus when it appears.
+ * takes the focus when it appears unless told not to.
  */
 export function AppTextField({
   textStyle,
@@ -92,6 +94,7 @@ export function AppTextField({
   keyboardType,
   maxLines = 1,
   regExp,
+  autoFocus = true,
 }: AppTextFieldProps) {
   const [text, setText] = useState(inputText);
   // The accepted text also outside rendering: two edits can arrive before the next render.
@@ -104,7 +107,7 @@ export function AppTextField({
 
   useEffect(() => {
     const input = inputRef.current;
-    if (!input) return;
+    if (!input || !autoFocus) return;
     input.setSelectionRange(input.value.length, input.value.length);
     input.focus();
   }, []);

@@ -77,6 +77,16 @@ describe("the article", () => {
     await vi.waitFor(async () => expect(await readCountOf(127)).toBe("43"));
   });
 
+  it("a pull-down that overtakes a slow first load shows the newer article and counts both reads", async () => {
+    useArguments();
+    await standIn.faultAt("/svc/cms/api/info/detail", { delayMs: 300 });
+    const logic = await openedDetail(127);
+    await logic.onRefresh();
+    const readWrites = () => standIn.requests.filter((r) => r.url === "/svc/cms/api/info/update");
+    await vi.waitFor(() => expect(readWrites()).toHaveLength(2), { timeout: 10_000 });
+    expect(logic.state.article.value.id).toBe(127);
+  });
+
   it("without the adviser service's address the article is never published, yet the read is counted", async () => {
     useArguments({}, (map) => {
       (map.baseUrlConfig as Record<string, unknown>).java_investment_adviser = "";

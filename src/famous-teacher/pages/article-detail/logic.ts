@@ -43,7 +43,7 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
 
   /** Loads the article, completes it and counts the read. */
   async _reqArticleDetail(): Promise<void> {
-    // a pull-down during a slow load supersedes it
+    // a pull-down during a slow load supersedes what it shows
     const isCurrent = this.beginRequest("article");
     const session = teacherSession("cms_article");
     if (!session) return;
@@ -54,12 +54,14 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
         { modelName: ARTICLE_MODEL_NAME, id: this.articleId },
       ),
     );
-    if (!isCurrent()) return;
+    if (this.isClosed) return;
     if (!article) {
-      this.state.article.value = new KXArticleModel();
+      if (isCurrent()) this.state.article.value = new KXArticleModel();
       return;
     }
-    await this._reqDataDetail(article, isCurrent);
+    // only the newest load is shown, but every load that got the article counts its read, so a
+    // pull-down that overtakes a slow first load still counts both
+    if (isCurrent()) await this._reqDataDetail(article, isCurrent);
     if (this.isClosed) return;
     await this._reqArticleDetailUpdateViewCount(nextReadCount(article.readCount));
   }

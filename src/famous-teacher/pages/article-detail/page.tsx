@@ -1,6 +1,5 @@
 import { useController } from "@base/state/useController.ts";
 import { AppBar } from "@base/ui/common/AppBar.tsx";
-import { AppNetImage } from "@base/ui/common/AppNetImage.tsx";
 import { KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
 import { type AttachedPlacement, DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
@@ -8,9 +7,11 @@ import { ArticleHtmlView } from "../../html/ArticleHtmlView.tsx";
 import type { KXArticleModel } from "../../models/article.ts";
 import type { KXCommentEntity } from "../../models/comment.ts";
 import { R } from "../../R.ts";
+import { TeacherAvatar } from "../teacher-list/teacherViews.tsx";
 import { KXArticleCommentDialog } from "./KXArticleCommentDialog.tsx";
 import { COMMENTS_CLOSED_TOAST, KXArticleDetailLogic } from "./logic.ts";
 import styles from "./page.module.css";
+import { commentHeading } from "./rules.ts";
 
 export const DISCLAIMER =
   "以上信息出自岚桥研究部，内容不做具体操作知指导，客户亦不应将其作为投资决策的唯一参考因素。据此买入，责任自负，股市有风险，投资需谨慎。";
@@ -51,7 +52,7 @@ export function KXArticleDetailPage({ teacherID, articleId }: KXArticleDetailPag
           <ArticleSection article={logic.state.article.value} />
           <div class={styles.thickDivider} />
           <div class={styles.commentHeading} data-testid="comment-heading">
-            评论（{logic.state.commentCount.value}）
+            {commentHeading(logic.state.commentCount.value, logic.state.article.value.hasValues)}
           </div>
           {logic.items.value.length === 0 ? (
             <NoComments onTap={openDialog} />
@@ -76,7 +77,7 @@ function ArticleSection({ article }: { article: KXArticleModel }) {
         <span>{article.publishedAt}</span>
       </div>
       <ArticleHtmlView html={article.contentText ?? ""} />
-      {article.id !== undefined && <p class={styles.disclaimer}>{DISCLAIMER}</p>}
+      {article.hasValues && <p class={styles.disclaimer}>{DISCLAIMER}</p>}
     </article>
   );
 }
@@ -111,13 +112,7 @@ function CommentRow({ comment, logic }: { comment: KXCommentEntity; logic: KXArt
   };
   return (
     <div class={styles.comment} data-testid="comment-row" data-comment-id={comment.commentId}>
-      <AppNetImage
-        class={styles.avatar}
-        url={comment.cusAvatar}
-        width={30}
-        height={30}
-        errorView={<img class={styles.avatarPlaceholder} src={R.image.icon_default_avatar()} alt="" />}
-      />
+      <TeacherAvatar class={styles.avatar} url={comment.cusAvatar ?? ""} size={30} radius={15} />
       <div class={styles.commentBody}>
         <div class={styles.commentName}>{comment.cusName ?? ""}</div>
         <div class={styles.commentContent}>{comment.content ?? ""}</div>

@@ -31,3 +31,11 @@ export function draftAfterSubmission(text: string, isAccepted: boolean): string 
 export function countAfterDeletion(count: number): number {
   return Math.max(0, count - 1);
 }
+
+/**
+ * The heading over the comments. Its count comes with the article, so without one (not arrived,
+ * or its call failed) no count is shown rather than a 0 over listed comments.
+ */
+export function commentHeading(count: number, hasArticle: boolean): string {
+  return hasArticle ? `评论（${count}）` : "评论";
+}

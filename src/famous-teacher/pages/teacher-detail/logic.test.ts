@@ -107,7 +107,9 @@ describe("sending a consultation", () => {
     ],
     ["a transport failure", { status: 502 }, /502/],
     ["an unreadable reply", { body: { code: "0" } }, CONSULT_UNREADABLE_TOAST],
-  ])("%s is told to the user and answers false", async (_case, rule, toast) => {
+    // the client toasts the failure's own text; the page does not repeat it
+    ["a body that is not JSON", { malformed: true }, "网络响应错误，请稍后再试"],
+  ])("%s is told to the user once and answers false", async (_case, rule, toast) => {
     const logic = await openedDetail(RUN_OUT);
     await standIn.fault(TeacherApiPath.submitConsult, rule);
     await expect(logic._submitConsultRequest("李明", "13800138001", RUN_OUT)).resolves.toBe(false);

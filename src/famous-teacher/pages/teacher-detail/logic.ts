@@ -4,6 +4,7 @@ import { RefreshingController } from "@base/ui/refresh/RefreshingController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { TeacherDetailCalls } from "../../api/teacherDetailCalls.ts";
+import { isUntold } from "../../api/teacherReply.ts";
 import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { KXTeacherConsultDialog } from "./consult/KXTeacherConsultDialog.tsx";
 import { consultPrefill } from "./rules.ts";
@@ -66,9 +67,10 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
           { mobile, name, teacherId },
         ),
       );
-    } catch {
+    } catch (error) {
       // the guard has logged it; nobody above a tap would hear of it, so the user is told here
-      DialogLayer.showToast(CONSULT_UNREADABLE_TOAST);
+      // unless the client has told them already (a body that is not JSON)
+      if (isUntold(error)) DialogLayer.showToast(CONSULT_UNREADABLE_TOAST);
       return false;
     }
   }

@@ -2,12 +2,12 @@ import { KXLog } from "@base/log/KXLog.ts";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
-import { AppNetImage } from "@base/ui/common/AppNetImage.tsx";
 import { useState } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXTabBar, KXTabPages, useTabPager } from "../../views/KXTabBar.tsx";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import { KXArticleListPage } from "../article-list/page.tsx";
+import { TeacherAvatar } from "../teacher-list/teacherViews.tsx";
 import { KXVideoLessonListPage } from "../video-lesson-list/page.tsx";
 import { KXTeacherHomeLogic } from "./logic.ts";
 import styles from "./page.module.css";
@@ -50,13 +50,7 @@ export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
           onClick={() => logic.pushTeacherPage()}
           data-testid="teacher-home-identity"
         >
-          <AppNetImage
-            class={styles.avatar}
-            url={detail.avatar}
-            width={44}
-            height={44}
-            errorView={<img class={styles.avatarFallback} src={R.image.icon_default_avatar()} alt="" />}
-          />
+          <TeacherAvatar class={styles.avatar} url={detail.avatar} size={44} radius={22} />
           <span class={styles.product}>{detail.productName}</span>
         </div>
         <div class={styles.tabStrip}>

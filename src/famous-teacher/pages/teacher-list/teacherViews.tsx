@@ -76,7 +76,10 @@ export interface TeacherAvatarProps {
   class?: string;
 }
 
-/** A teacher's picture: the default avatar shows while it loads, when it fails and when the URL is not http(s). */
+/**
+ * A person's picture (a teacher's, a comment writer's): the default avatar shows while it loads, when
+ * it fails and when the URL is not http(s); never a spinner.
+ */
 export function TeacherAvatar({ url, size, radius, class: className }: TeacherAvatarProps) {
   const src = acceptedImageUrl(url);
   return (

@@ -77,6 +77,8 @@ function ConsultForm({ initialName, initialMobile, accent, onSubmit, onClose }: 
           inputText={initialMobile}
           keyboardType="phone"
           regExp="[0-9]"
+          // the form starts in the name field
+          autoFocus={false}
           onChanged={(t) => (mobile.value = t)}
         />
       </div>
