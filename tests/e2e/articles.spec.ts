@@ -262,7 +262,7 @@ test.describe("article detail", () => {
     const frame = await openDetail(page, 127);
     const heading = frame.getByTestId("comment-heading");
     await expect(frame.getByTestId("comment-row").first()).toBeVisible();
-    await expect(heading).not.toHaveText("评论（0）");
+    await expect(heading).toHaveText(/^评论（[1-9]\d*）$/);
     const count = Number((await heading.textContent())?.match(/\d+/)?.[0]);
     await writeComment(frame, "新评论：仓位控制很重要");
     await expect(toast(frame, "评论成功")).toBeVisible();
@@ -277,7 +277,7 @@ test.describe("article detail", () => {
     const own = frame.locator('[data-testid="comment-row"][data-comment-id="2"]');
     await expect(own).toBeVisible();
     const heading = frame.getByTestId("comment-heading");
-    await expect(heading).not.toHaveText("评论（0）");
+    await expect(heading).toHaveText(/^评论（[1-9]\d*）$/);
     const count = Number((await heading.textContent())?.match(/\d+/)?.[0]);
     const others = frame.getByTestId("comment-row").filter({ hasNot: frame.getByTestId("comment-more") });
     await expect(others.first()).toBeVisible();
