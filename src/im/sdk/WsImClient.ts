@@ -727,8 +727,10 @@ export class WsImClient implements ImClient {
     }));
   }
 
+  // an observer that removes itself (or another) while being told is safe: a Set's iteration skips
+  // deleted entries
   private emit(call: (observer: ImObserver) => void): void {
-    for (const observer of [...this.observers]) {
+    for (const observer of this.observers) {
       try {
         call(observer);
       } catch (error) {

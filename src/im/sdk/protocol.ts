@@ -1,7 +1,6 @@
 // The frames between the IM client and the IM gateway: JSON text, one frame per WebSocket message.
 // The client and the stand-in gateway both import these types; neither side trusts the other's
 // frames (`parseClientFrame`, `parseServerFrame`).
-import { hasOwnKey } from "../../base/json/jsonMap.ts";
 
 /** Where the gateway listens on its origin. */
 export const GATEWAY_PATH = "/im/gateway";
@@ -181,7 +180,13 @@ export type FrameReading<F> =
   | { ok: true; frame: F }
   | { ok: false; code: "badFrame" | "tooLarge" | "unknownFrame"; id?: number; message: string };
 
-function readFrame<F>(text: unknown, shapes: Record<string, Shape>): FrameReading<F> {
+type ShapeTable = ReadonlyMap<string, readonly (readonly [string, Shape[string]])[]>;
+
+// field lists made once: frames are read by the thousand
+const shapeTable = (shapes: Record<string, Shape>): ShapeTable =>
+  new Map(Object.entries(shapes).map(([type, shape]) => [type, Object.entries(shape)]));
+
+function readFrame<F>(text: unknown, shapes: ShapeTable): FrameReading<F> {
   if (typeof text !== "string") return { ok: false, code: "badFrame", message: "frames are JSON text" };
   if (text.length > MAX_FRAME_CHARS) return { ok: false, code: "tooLarge", message: "frame too large" };
   let value: unknown;
@@ -195,26 +200,30 @@ function readFrame<F>(text: unknown, shapes: Record<string, Shape>): FrameReadin
   const record = value as Record<string, unknown>;
   const id = typeof record.id === "number" ? record.id : undefined;
   const type = record.type;
-  if (typeof type !== "string" || !hasOwnKey(shapes, type))
+  const fields = typeof type === "string" ? shapes.get(type) : undefined;
+  if (!fields)
     return {
       ok: false,
       code: "unknownFrame",
       id,
       message: `unknown frame type ${String(type).slice(0, 40)}`,
     };
-  for (const [key, kind] of Object.entries(shapes[type])) {
+  for (const [key, kind] of fields) {
     if (!fits(record[key], kind))
       return { ok: false, code: "badFrame", id, message: `${type}.${key} is not a ${kind}` };
   }
   return { ok: true, frame: record as F };
 }
 
+const clientFields = shapeTable(clientShapes);
+const serverFields = shapeTable(serverShapes);
+
 export function parseClientFrame(text: unknown): FrameReading<ClientFrame> {
-  return readFrame<ClientFrame>(text, clientShapes);
+  return readFrame<ClientFrame>(text, clientFields);
 }
 
 export function parseServerFrame(text: unknown): FrameReading<ServerFrame> {
-  return readFrame<ServerFrame>(text, serverShapes);
+  return readFrame<ServerFrame>(text, serverFields);
 }
 
 const wireChatTypes = new Set<string>(["chat", "groupchat", "chatroom"]);
