@@ -60,7 +60,8 @@ afterAll(async () => {
   await app.close();
 });
 
-async function post(path: string, body: unknown, headers: Record<string, string> = { sessionCode: session }) {
+/** The module sends no session to this service; `headers` adds one where a test wants it. */
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(base + path, {
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
@@ -108,14 +109,25 @@ const isST = (name: unknown) => /^\*?ST/.test(String(name));
 describe("the table the module asks for", () => {
   it("answers the first request of the ranking with ten rows of the asked columns, best day first", async () => {
     const { fields, rows } = await table({});
-    expect(fields).toEqual(rankFields);
+    expect(fields).toEqual(["code", "exchange_id", "market", ...rankFields]);
     expect(rows).toHaveLength(10);
     const rises = rows.map((r) => r.涨幅 as number);
     expect(rises).toEqual([...rises].sort((a, b) => b - a));
     for (const row of rows) {
       expect(typeof row.简体名称).toBe("string");
       expect(isST(row.简体名称)).toBe(false);
+      expect(row).toMatchObject({ code: expect.any(String), exchange_id: expect.any(Number) });
     }
+  });
+
+  it.each([
+    [["简体名称"], ["code", "exchange_id", "market", "简体名称"]],
+    [["简体名称", "market"], ["code", "exchange_id", "简体名称", "market"]],
+    [["market", "code", "exchange_id"], ["market", "code", "exchange_id"]],
+  ])("answers the identity columns beside %j, first unless asked elsewhere", async (asked, answered) => {
+    const { fields, rows } = await table({ fields: asked });
+    expect(fields).toEqual(answered);
+    expect(rows[0]).toMatchObject({ code: expect.any(String), exchange_id: expect.any(Number) });
   });
 
   it("writes number columns as floating-point numbers and ids as integers", async () => {
@@ -129,13 +141,23 @@ describe("the table the module asks for", () => {
       count: 200,
       fields: ["exchange_id", "market"],
     });
-    // The number tokens of the rows as written, which JSON.parse would no longer tell apart.
-    const numbersIn = (reply: Reply) =>
-      reply.text.slice(reply.text.indexOf("[["), reply.text.indexOf("]]")).match(/-?\d[\d.eE+-]*/g) ?? [];
-    expect(numbersIn(doubles).length).toBe(1000);
-    for (const n of numbersIn(doubles)) expect(n).toMatch(/[.eE]/);
-    expect(numbersIn(ids).length).toBeGreaterThan(0);
-    for (const n of numbersIn(ids)) expect(n).toMatch(/^\d+$/);
+    // The cells of the asked columns as written, which JSON.parse would no longer tell apart (no
+    // cell of these columns holds a comma or a bracket).
+    const cellsOf = (reply: Reply, asked: string[]) => {
+      const columnsAt = asked.map((name) => reply.json.body!.fields.indexOf(name));
+      const rows = reply.text.slice(reply.text.indexOf("[[") + 2, reply.text.indexOf("]]")).split("],[");
+      return rows.flatMap((row) => {
+        const cells = row.split(",");
+        return columnsAt.map((k) => cells[k]!).filter((cell) => cell !== "null");
+      });
+    };
+    const doubleCells = cellsOf(doubles, ["涨幅", "最新", "北向_持仓量", "北向_5日净买量", "北向_持仓成本"]);
+    expect(doubleCells.length).toBe(1000);
+    for (const n of doubleCells) expect(n).toMatch(/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/);
+    for (const n of doubleCells) expect(n).toMatch(/[.eE]/);
+    const idCells = cellsOf(ids, ["exchange_id", "market"]);
+    expect(idCells.length).toBe(400);
+    for (const n of idCells) expect(n).toMatch(/^\d+$/);
   });
 
   it("answers the asked fields in the asked order, with null cells for a column it does not know", async () => {
@@ -446,7 +468,7 @@ describe("movement and trade days", () => {
   ])("answers no rows for %s", async (_case, trade_day) => {
     const { rows, fields } = await table({ trade_day });
     expect(rows).toEqual([]);
-    expect(fields).toEqual(rankFields);
+    expect(fields).toEqual(["code", "exchange_id", "market", ...rankFields]);
   });
 
   it("answers today when no trade day is given", async () => {
@@ -455,18 +477,16 @@ describe("movement and trade days", () => {
   });
 });
 
-describe("refusals", () => {
+describe("sessions and refusals", () => {
   it.each([
     ["no session", {}],
-    ["an empty session", { sessionCode: "" }],
+    ["a session of a user", { sessionCode: session }],
     ["an unknown session", { sessionCode: "sess-nobody" }],
-  ])("refuses %s without data", async (_case, headers) => {
+  ])("takes no session: answers with %s", async (_case, headers) => {
     for (const path of Object.values(smartMoneyPaths)) {
       const reply = await post(path, firstRequest, headers);
-      expect(reply.status).toBe(200);
-      expect(reply.json.code).toBe(401);
-      expect(reply.json.message).toMatch(/登录/);
-      expect(reply.json.body).toBeUndefined();
+      expect(reply.json.code).toBe(0);
+      expect(reply.json.body!.values).toHaveLength(10);
     }
   });
 

@@ -11,16 +11,18 @@
 //                   has no data (no rows)
 //   filter_st       true leaves out "ST"/"*ST" stocks
 //   fuzzy_matching  code substring, name substring, or the start of the name's pinyin initials
-//   fields          the columns wanted, answered in this order; a name the service does not know
-//                   gives null cells; absent or empty: every column
+//   fields          the columns wanted, answered in this order after the identity columns "code",
+//                   "exchange_id" and "market" (always answered, first, unless asked elsewhere in
+//                   the list); a name the service does not know gives null cells; absent or empty:
+//                   every column
 //   type            (northbound model only) one of the eight "北向_..." patterns; "" means all
 // and answer
 //   { "code": 0, "message": "success",
 //     "body": { "fields": [...], "values": [[...], ...], "total": rows matching before paging } }
 //
-// Refusals are HTTP 200 with a non-zero "code", a "message" and no "body", as the firm's data
-// service answers: 401 for a missing or unknown "sessionCode" header (checked before the body is
-// read), 400 for a body it cannot use.
+// The service takes no session: its URLs are what the host hands to the page. Refusals are HTTP 200
+// with a non-zero "code", a "message" and no "body", as the firm's data service answers: 400 for a
+// body it cannot use.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { StandInService } from "../app.ts";
 import { type StockUniverse, stockUniverse } from "../fixtures/stocks.ts";
@@ -32,7 +34,6 @@ import {
   quoteView,
   tradingDayIndex,
 } from "../fixtures/stocks-market.ts";
-import { userBySession } from "../fixtures/users.ts";
 import { servicePrefixes } from "../servicePrefixes.ts";
 
 export const smartMoneyPaths = {
@@ -51,7 +52,10 @@ const FIRST_DATA_DAY = 20_141_117;
 /** Recently asked days whose figures are kept; building a day costs about a tenth of a second. */
 const CACHED_DAYS = 8;
 
-export const refusalCodes = { badRequest: 400, notSignedIn: 401 } as const;
+export const refusalCodes = { badRequest: 400 } as const;
+
+/** Answered with every row whatever the request asks, so that a row can be handed to the stock page. */
+export const IDENTITY_COLUMNS = ["code", "exchange_id", "market"] as const;
 
 interface SortKey {
   column: Column;
@@ -138,10 +142,14 @@ function parseQuery(body: unknown, withPatterns: boolean): Parsed {
       tradeDay,
       filterST: b.filter_st === true,
       search: search.trim().toLowerCase(),
-      fields: fields.length > 0 ? (fields as string[]) : [...columns.keys()],
+      fields: fields.length > 0 ? withIdentityColumns(fields as string[]) : [...columns.keys()],
       pattern,
     },
   };
+}
+
+function withIdentityColumns(asked: string[]): string[] {
+  return [...IDENTITY_COLUMNS.filter((name) => !asked.includes(name)), ...asked];
 }
 
 function todayNumber(now: Date): number {
@@ -260,6 +268,8 @@ const RECENT_REQUESTS = 200;
 interface SeenRequest {
   path: string;
   body: unknown;
+  /** The "sessionCode" header if one came (the service reads none; the module should send none). */
+  sessionHeader: string | null;
   at: number;
 }
 interface SeenRequests {
@@ -268,13 +278,6 @@ interface SeenRequests {
 }
 
 function registerDesk(app: FastifyInstance, desk: SmartMoneyDesk, seen: SeenRequests): void {
-  app.addHook("onRequest", async (req, reply) => {
-    const session = req.headers.sessioncode;
-    if (session === undefined || session === "")
-      return sendRefusal(reply, refusalCodes.notSignedIn, "未登录，请先登录");
-    if (!userBySession(session))
-      return sendRefusal(reply, refusalCodes.notSignedIn, "登录已失效，请重新登录");
-  });
   // A body that is not JSON (or too large) is the caller's fault, answered like any other bad input.
   app.setErrorHandler((error, _req, reply) => {
     const { statusCode = 500, code = "" } = error as { statusCode?: number; code?: string };
@@ -288,7 +291,11 @@ function registerDesk(app: FastifyInstance, desk: SmartMoneyDesk, seen: SeenRequ
   const route = (path: string, withPatterns: boolean) =>
     app.post(path, async (req, reply) => {
       seen.count += 1;
-      seen.recent = [...seen.recent.slice(1 - RECENT_REQUESTS), { path, body: req.body, at: Date.now() }];
+      const sessionHeader = typeof req.headers.sessioncode === "string" ? req.headers.sessioncode : null;
+      seen.recent = [
+        ...seen.recent.slice(1 - RECENT_REQUESTS),
+        { path, body: req.body, sessionHeader, at: Date.now() },
+      ];
       const parsed = parseQuery(req.body, withPatterns);
       if (!parsed.ok) return sendRefusal(reply, refusalCodes.badRequest, parsed.message);
       return reply.type("application/json; charset=utf-8").send(desk.answer(parsed.query, new Date()));
@@ -306,7 +313,7 @@ const service: StandInService = {
     desk.snapshotFor(20_240_816, new Date());
     // GET /__standin/smart-money/requests: how many requests the desk took and the latest bodies
     app.get("/__standin/smart-money/requests", async () => seen);
-    // Routes live in their own scope so that the session hook and error shape stay this service's.
+    // Routes live in their own scope so that the error shape stays this service's.
     await app.register(async (scope) => registerDesk(scope, desk, seen));
   },
 };

@@ -9,6 +9,7 @@ const INTERVAL_WITH_MARGIN_MS = 5_800;
 interface SeenRequest {
   path: string;
   body: Record<string, unknown>;
+  sessionHeader: string | null;
   at: number;
 }
 
@@ -56,7 +57,9 @@ test.afterEach(async ({ page }) => {
   await page.request.delete("/__faults");
 });
 
-test("opens on the ranking with its first request and the session header", async ({ page }) => {
+test("opens on the ranking with its first request: the table's columns, no session sent", async ({
+  page,
+}) => {
   const { frame, mark } = await openScreen(page);
   await expect(frame.getByRole("heading", { name: "聪明钱" })).toBeVisible();
   await expect(frame.getByRole("tab", { name: "陆股榜单" })).toHaveAttribute("aria-selected", "true");
@@ -68,7 +71,21 @@ test("opens on the ranking with its first request and the session header", async
     trade_day: 20240816,
     filter_st: true,
     fuzzy_matching: "",
+    fields: [
+      "简体名称",
+      "涨幅",
+      "北向_1日净买额",
+      "北向_1日净买量",
+      "北向_1日净买比",
+      "北向_1日涨幅",
+      "北向_持仓占比",
+      "北向_持仓量",
+      "北向_持仓市值",
+      "最新",
+      "所属行业",
+    ],
   });
+  expect(first!.sessionHeader).toBeNull();
   await expectNoPageErrors(page);
 });
 
@@ -198,6 +215,33 @@ test("without the privilege the model tab shows the dialog and the ranking stays
   await expect(frame.getByRole("tabpanel", { name: "北向模型" })).toHaveCount(0);
 });
 
+test("a second screen over the first has its own title, URLs and privilege", async ({ page }) => {
+  const { frame } = await openScreen(page, { title: "聪明钱一", privilege: true });
+  const mark = (await deskRequests(page)).length;
+  const second = await openRoute(page, "/smartMoney", {
+    user: "newcomer",
+    extra: { title: "聪明钱二", privilege: false, reqUrl: `${new URL(page.url()).origin}${MODEL_PATH}` },
+  });
+  expect(second.ok).toBe(true);
+  const top = frame.locator(`[data-container="${second.container}"]`);
+  await expect(top.getByRole("heading", { name: "聪明钱二" })).toBeVisible();
+  await expect(top.getByRole("tabpanel", { name: "陆股榜单" }).locator("[data-row-index]")).toHaveCount(10);
+  // its ranking asks the URL it was given, not the first screen's
+  expect((await since(page, mark)).map((r) => r.path)).toContain(MODEL_PATH);
+  await top.getByRole("tab", { name: "北向模型" }).click();
+  await expect(frame.getByText("亲，您暂未开启相应权限，请联系您的专属客服以获得帮助吧！")).toBeVisible();
+  await frame.getByRole("button", { name: "我知道了" }).click();
+  await expect(top.getByRole("tab", { name: "陆股榜单" })).toHaveAttribute("aria-selected", "true");
+
+  await page.evaluate(() => window.devHost.back());
+  await expect(top).toHaveCount(0);
+  await expect(frame.getByRole("heading", { name: "聪明钱一" })).toBeVisible();
+  await frame.getByRole("tab", { name: "北向模型" }).click();
+  await expect(frame.getByRole("tab", { name: "北向模型" })).toHaveAttribute("aria-selected", "true");
+  await expect(rows(frame, "北向模型")).toHaveCount(10);
+  await expectNoPageErrors(page);
+});
+
 test("a row tap sends the window around it and its index to the host", async ({ page }) => {
   const { frame } = await openScreen(page);
   const codes = await rowCodes(frame);
@@ -205,8 +249,15 @@ test("a row tap sends the window around it and its index to the host", async ({ 
   await expect.poll(() => page.evaluate(() => window.devHost.nativePages.length)).toBe(1);
   const [request] = await page.evaluate(() => window.devHost.nativePages);
   expect(request!.name).toBe("/StockDetailPage");
-  const args = request!.args as { list: { code: string; name: string }[]; index: number; type: boolean };
+  const args = request!.args as {
+    list: { exchangeId: number; marketId: number; code: string; name: string }[];
+    index: number;
+    type: boolean;
+  };
   expect(args.index).toBe(7);
+  // the reply's identity columns reach the host
+  for (const stock of args.list)
+    expect([stock.exchangeId, stock.marketId].every(Number.isInteger)).toBe(true);
   expect(args.type).toBe(false);
   expect(args.list.map((s) => s.code)).toEqual(codes.slice(0, 10));
   expect(args.list[7]!.code).toBe(codes[7]);

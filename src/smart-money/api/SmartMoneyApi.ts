@@ -21,12 +21,13 @@ export class SmartMoneyApi extends HttpApi {
 }
 
 /**
- * The feature's own header set: the data service checks "sessionCode", and installing a
- * configuration also brings the request timeouts.
+ * The feature's own configuration: no headers (the data service takes no session), and the
+ * request timeouts that come with any configuration. Installed so that no other feature's headers
+ * or missing timeouts carry over to this service.
  */
 export class SmartMoneyHttpConfig extends HttpConfig {
-  constructor(sessionCode: string) {
-    super({ sessionCode }, "");
+  constructor() {
+    super({}, "");
   }
 }
 
@@ -66,11 +67,11 @@ export function tablesFromReply(result: HttpResult<unknown>): KXSmartMoneyModel[
 export const SmartMoneyApiProvider = {
   /**
    * One table page from the data service at `url`; never absent (no rows on any failure).
-   * `await SmartMoneyApiProvider.fetchTables(args.reqUrl, body, args.sessionCode)`
+   * `await SmartMoneyApiProvider.fetchTables(args.reqUrl, body)`
    */
-  async fetchTables(url: string, body: HttpParams, sessionCode: string): Promise<KXSmartMoneyModel[]> {
+  async fetchTables(url: string, body: HttpParams): Promise<KXSmartMoneyModel[]> {
     // set right before the request: the manager keeps whatever configuration was installed last
-    HttpManager.setConfig(new SmartMoneyHttpConfig(sessionCode));
+    HttpManager.setConfig(new SmartMoneyHttpConfig());
     const result = await HttpManager.request(new SmartMoneyApi(url, body));
     return tablesFromReply(result);
   },

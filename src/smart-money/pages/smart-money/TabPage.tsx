@@ -100,7 +100,7 @@ export function SmartMoneyTabPage({ tab, page }: { tab: SmartMoneyTab; page: KXS
   const logic = useController(
     KXSmartMoneyChildLogic,
     () => new KXSmartMoneyChildLogic({ tab, page, pageShown }),
-    { tag: tab.id },
+    { tag: KXSmartMoneyChildLogic.tagFor(page, tab) },
   );
   useSignalEffect(() => {
     if (Nav.appLifecycle.value === "background") consoleLine("onBackground");

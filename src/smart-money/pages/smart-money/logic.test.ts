@@ -6,6 +6,8 @@ import { HostBridge } from "@base/host/HostBridge.ts";
 import type { ModuleToHost } from "@base/host/protocol.ts";
 import type { BridgeTransport } from "@base/host/transport.ts";
 import { KXLog } from "@base/log/KXLog.ts";
+import { HttpManager } from "@base/net/HttpManager.ts";
+import { HttpConfig } from "@base/net/httpTypes.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
@@ -18,6 +20,7 @@ import { listenOnLoopback } from "../../../../server/loopback.ts";
 import { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
 import { SortType } from "../../models/KXSortModel.ts";
 import { KXSmartMoneyChildLogic, KXSmartMoneyLogic, STOCK_DETAIL_PAGE } from "./logic.ts";
+import { requestFieldsFor } from "./rules.ts";
 import { A_STOCK_RANKING_TAB, NORTH_FUND_MODEL_TAB, type SmartMoneyTab } from "./tabs.ts";
 
 const SESSION = fixtureUsers[0]!.sessionCode;
@@ -27,6 +30,7 @@ const MODEL_PATH = "/svc/smart-money/northbound/model";
 interface SeenRequest {
   path: string;
   body: Record<string, unknown>;
+  sessionHeader: string | null;
 }
 
 let app: FastifyInstance;
@@ -96,7 +100,7 @@ function pageLogic(overrides: Record<string, unknown> = {}): KXSmartMoneyLogic {
 /** A tab's controller, registered as its page does it; its first page starts loading at once. */
 function tabLogic(tab: SmartMoneyTab, page = pageLogic(), pageShown = signal(true)) {
   return ServiceRegistry.put(KXSmartMoneyChildLogic, new KXSmartMoneyChildLogic({ tab, page, pageShown }), {
-    tag: tab.id,
+    tag: KXSmartMoneyChildLogic.tagFor(page, tab),
   });
 }
 
@@ -112,8 +116,10 @@ describe("first page", () => {
   it.each([
     [A_STOCK_RANKING_TAB, RANK_PATH, undefined],
     [NORTH_FUND_MODEL_TAB, MODEL_PATH, ""],
-  ])("$label loads ten rows sorted by the day's rise, with the session header", async (tab, path, type) => {
+  ])("$label loads ten rows sorted by the day's rise, sending no session", async (tab, path, type) => {
     const mark = (await requestsSoFar()).length;
+    // another feature's configuration (its session header) was installed last
+    HttpManager.setConfig(new (class BorrowedConfig extends HttpConfig {})({ sessionCode: SESSION }));
     const logic = tabLogic(tab);
     await settled(logic);
     expect(logic.viewState.value).toBe(ViewState.idle);
@@ -126,6 +132,10 @@ describe("first page", () => {
     expect(sent!.path).toBe(path);
     expect(sent!.body.type).toBe(type);
     expect(sent!.body).toMatchObject({ begin: 0, count: 10, trade_day: 20240816, filter_st: true });
+    expect(sent!.body.fields).toEqual(requestFieldsFor(logic.tabState.headerList.value, "1日"));
+    expect(sent!.sessionHeader).toBeNull();
+    // the identity of each row comes with the reply, for the stock detail page
+    expect(rows.every((r) => Number.isInteger(r.exchange_id) && Number.isInteger(r.market))).toBe(true);
   });
 
   it.each([
@@ -139,8 +149,9 @@ describe("first page", () => {
     expect(await requestsSince(mark)).toEqual([]);
   });
 
-  it("an unknown session gets the service's refusal: no rows, no crash", async () => {
-    const logic = tabLogic(A_STOCK_RANKING_TAB, pageLogic({ sessionCode: "sess-unknown" }));
+  it("a refusal of the service shows the empty view, no crash", async () => {
+    await addFault({ body: { code: 401, message: "未登录" }, count: 1 });
+    const logic = tabLogic(A_STOCK_RANKING_TAB);
     await settled(logic);
     expect(logic.viewState.value).toBe(ViewState.empty);
   });
@@ -201,9 +212,6 @@ describe("selection changes reload from the first page", () => {
       "北向_持仓市值",
       "最新",
       "所属行业",
-      "code",
-      "exchange_id",
-      "market",
     ]);
     expect(last!.body.sort_field).toEqual([{ field: "北向_60日净买额", desc: true }]);
     expect(logic.items.value.every((r) => typeof r.netPurchasePriceRange === "number")).toBe(true);

@@ -77,8 +77,8 @@ export class KXSmartMoneyLogic extends ScreenController {
     }
     batch(() => {
       // a tab not built yet has no controller; it starts its own timer once ready
-      KXSmartMoneyChildLogic.find(SMART_MONEY_TABS[current]!)?.setTabVisible(false);
-      KXSmartMoneyChildLogic.find(SMART_MONEY_TABS[index]!)?.setTabVisible(true);
+      KXSmartMoneyChildLogic.find(this, SMART_MONEY_TABS[current]!)?.setTabVisible(false);
+      KXSmartMoneyChildLogic.find(this, SMART_MONEY_TABS[index]!)?.setTabVisible(true);
       this.currentTabIndex.value = index;
       if (!this.builtTabs.peek().includes(index)) this.builtTabs.value = [...this.builtTabs.peek(), index];
     });
@@ -101,9 +101,17 @@ const ROWS_REQUEST = "rows";
  * URL and extra controls come from their `SmartMoneyTab`.
  */
 export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMoneyModel> {
-  /** The controller of a tab, if its page was built. */
-  static find(tab: SmartMoneyTab): KXSmartMoneyChildLogic | undefined {
-    return ServiceRegistry.maybeFind(KXSmartMoneyChildLogic, tab.id);
+  /**
+   * The registry tag of a tab's controller: by the tab and its screen's route, so that a second
+   * screen opened over the first gets controllers of its own.
+   */
+  static tagFor(page: KXSmartMoneyLogic, tab: SmartMoneyTab): string {
+    return `${tab.id}@${page.routeId ?? ""}`;
+  }
+
+  /** The controller of a tab of `page`, if its tab page was built. */
+  static find(page: KXSmartMoneyLogic, tab: SmartMoneyTab): KXSmartMoneyChildLogic | undefined {
+    return ServiceRegistry.maybeFind(KXSmartMoneyChildLogic, KXSmartMoneyChildLogic.tagFor(page, tab));
   }
 
   readonly tab: SmartMoneyTab;
@@ -174,15 +182,17 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
     return super.loadMore();
   }
 
-  /** Rows `begin` to `begin + count` for the current selection; none without a session or URL. */
+  /**
+   * Rows `begin` to `begin + count` for the current selection; none without a session or URL (the
+   * session is not sent: its absence only means the host has no signed-in user).
+   */
   async reqData(begin: number, count: number): Promise<KXSmartMoneyModel[]> {
     const args = this.page.argumentsModel;
     const url = this.tab.url(args);
-    const sessionCode = args.sessionCode;
-    if (!url || !sessionCode) return [];
+    if (!url || !args.sessionCode) return [];
     const body = buildRequestBody(this.tabState.query(), begin, count);
     try {
-      return await SmartMoneyApiProvider.fetchTables(url, body, sessionCode);
+      return await SmartMoneyApiProvider.fetchTables(url, body);
     } catch (error) {
       consoleLine("Error fetching data: ", error);
       throw error;

@@ -14,7 +14,10 @@ export interface KXSmartMoneyPageProps {
 
 /** The smart-money screen: app bar, the two tabs and their lists. Only the tab bar switches tabs. */
 export default function KXSmartMoneyPage({ argumentsModel }: KXSmartMoneyPageProps) {
-  const logic = useController(KXSmartMoneyLogic, () => new KXSmartMoneyLogic(argumentsModel));
+  // one controller per screen: a second screen over the first has its own title, URLs and privilege
+  const logic = useController(KXSmartMoneyLogic, () => new KXSmartMoneyLogic(argumentsModel), {
+    perRoute: true,
+  });
   useStateLifecycle();
   const current = logic.currentTabIndex.value;
   const built = logic.builtTabs.value;

@@ -42,9 +42,6 @@ const MODEL_FIELDS = [
   "所属行业",
 ];
 
-// asked for beside the columns: the reply holds only asked columns, and rows need their identity
-const IDENTITY = ["code", "exchange_id", "market"];
-
 describe("first request of each tab", () => {
   const common = {
     begin: 0,
@@ -55,8 +52,8 @@ describe("first request of each tab", () => {
     fuzzy_matching: "",
   };
   it.each([
-    [A_STOCK_RANKING_TAB, { ...common, fields: [...RANK_FIELDS_1D, ...IDENTITY] }],
-    [NORTH_FUND_MODEL_TAB, { ...common, fields: [...MODEL_FIELDS, ...IDENTITY], type: "" }],
+    [A_STOCK_RANKING_TAB, { ...common, fields: RANK_FIELDS_1D }],
+    [NORTH_FUND_MODEL_TAB, { ...common, fields: MODEL_FIELDS, type: "" }],
   ])("$label sends the start-up body, keys in order", (tab, expected) => {
     const body = buildRequestBody(new KXSmartMoneyChildState(tab).query(), 0, 10);
     expect(body).toEqual(expected);

@@ -68,12 +68,6 @@ export function formatDateText(date: Date): string {
   return `${pad(date.getFullYear(), 4)}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
 }
 
-/**
- * Asked for beside the table's columns: the service answers only the columns asked for, and the
- * name cell shows the code while the stock detail page needs all three.
- */
-export const STOCK_IDENTITY_FIELDS = ["code", "exchange_id", "market"] as const;
-
 /** The request body of rows `begin` to `begin + count`, keys in the service's order. */
 export function buildRequestBody(query: ListQuery, begin: number, count: number): Record<string, unknown> {
   const body: Record<string, unknown> = {
@@ -83,10 +77,8 @@ export function buildRequestBody(query: ListQuery, begin: number, count: number)
     trade_day: tradeDayNumber(query.tradeDay),
     filter_st: query.filterST,
     fuzzy_matching: query.searchText,
-    fields: [
-      ...query.requestFields,
-      ...STOCK_IDENTITY_FIELDS.filter((field) => !query.requestFields.includes(field)),
-    ],
+    // the table's columns only: the service answers the stock's code, exchange and market with them
+    fields: [...query.requestFields],
   };
   if (query.patternType !== undefined) body.type = query.patternType;
   return body;
