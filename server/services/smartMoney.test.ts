@@ -122,8 +122,14 @@ describe("the table the module asks for", () => {
 
   it.each([
     [["简体名称"], ["code", "exchange_id", "market", "简体名称"]],
-    [["简体名称", "market"], ["code", "exchange_id", "简体名称", "market"]],
-    [["market", "code", "exchange_id"], ["market", "code", "exchange_id"]],
+    [
+      ["简体名称", "market"],
+      ["code", "exchange_id", "简体名称", "market"],
+    ],
+    [
+      ["market", "code", "exchange_id"],
+      ["market", "code", "exchange_id"],
+    ],
   ])("answers the identity columns beside %j, first unless asked elsewhere", async (asked, answered) => {
     const { fields, rows } = await table({ fields: asked });
     expect(fields).toEqual(answered);
