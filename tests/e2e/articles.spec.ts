@@ -181,6 +181,38 @@ test.describe("article list", () => {
     await expectNoPageErrors(page);
   });
 
+  test("a null entry in the service's page leaves the other articles listed", async ({ page, request }) => {
+    const article = (id: number, title: string) => ({ id, title, published_at: "2024-08-16T08:00:00.000Z" });
+    await request.post("/__faults", {
+      data: {
+        pathPrefix: "/svc/adviser/information/intercept",
+        count: 1,
+        body: { code: 0, message: "ok", result: [article(127, "第一篇"), null, article(126, "第二篇")] },
+      },
+    });
+    const frame = await openHome(page, 2);
+    await expect(frame.getByTestId("article-row")).toHaveText([/第一篇/, /第二篇/]);
+    await expect(frame.getByText("网络错误,点击重试")).toHaveCount(0);
+    await expectNoPageErrors(page);
+  });
+
+  test("a tap on the comment count, or a double tap on a row, opens one article page", async ({ page }) => {
+    const frame = await openHome(page, 2);
+    const detailPages = frame.locator('[data-route="/KXArticleDetailPage"]');
+    for (const tap of [
+      () => row(frame, 127).getByTestId("article-comments").click(),
+      () => row(frame, 126).dblclick(),
+    ]) {
+      await tap();
+      await expect(frame.getByTestId("article-detail")).toBeVisible();
+      await expect(detailPages).toHaveCount(1);
+      await frame.getByTestId("article-back").click();
+      await expect(detailPages).toHaveCount(0);
+      await expect(frame.getByTestId("article-list")).toBeVisible();
+    }
+    await expectNoPageErrors(page);
+  });
+
   test("the detail's back button closes it with true and the list reloads its counts", async ({ page }) => {
     const frame = await openHome(page, 2);
     const comments = row(frame, 127).getByTestId("article-comments");

@@ -346,6 +346,18 @@ describe("reply judgement", () => {
       [],
     ],
     [
+      "a null entry in an article page is a record without values; the page is kept",
+      "articleList",
+      TeacherApiPath.articleList,
+      { code: 0, message: "ok", result: [null, { id: 7, title: "早盘" }] },
+      (answer) =>
+        expect((answer as KXArticleModel[]).map((a) => [a.hasValues, a.id, a.title])).toEqual([
+          [false, undefined, undefined],
+          [true, 7, "早盘"],
+        ]),
+      [],
+    ],
+    [
       "an empty like summary answers nothing",
       "likeSummary",
       TeacherApiPath.articleLikes,
@@ -467,6 +479,12 @@ describe("a reply of the wrong shape", () => {
       "articleList",
       TeacherApiPath.articleList,
       { code: 0, message: "", result: {} },
+    ],
+    [
+      "an article entry that is a number",
+      "articleList",
+      TeacherApiPath.articleList,
+      { code: 0, message: "", result: [{ id: 7 }, 3] },
     ],
     [
       "an article field of the wrong type",

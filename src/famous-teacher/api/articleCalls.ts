@@ -5,8 +5,10 @@ import { acceptedOrToast, acceptedReplyOrToast, post, send } from "./replyHandli
 import type { ArticleLikesParams, ArticleListParams, CmsArticleParams } from "./teacherApiParams.ts";
 import { hasPayload, MalformedReplyError, TeacherReply } from "./teacherReply.ts";
 
-function decodeArticles(elements: unknown[]): KXArticleModel[] {
+/** `nullIsBlank`: a null entry is a record without values rather than a broken reply. */
+function decodeArticles(elements: unknown[], nullIsBlank = false): KXArticleModel[] {
   return elements.map((element, index) => {
+    if (element === null && nullIsBlank) return new KXArticleModel();
     if (!isJsonMap(element)) throw new MalformedReplyError(`article ${index} is not an object`);
     return KXArticleModel.fromJson(element);
   });
@@ -33,7 +35,7 @@ export const ArticleCalls = {
     return details.length > 0 ? decodeArticles(details) : undefined;
   },
 
-  /** An empty page answers undefined without a toast. */
+  /** An empty page answers undefined without a toast; a null entry is a record without values. */
   async fetchFamousTeacherArticleList(
     url: string,
     sessionCode: string,
@@ -42,7 +44,7 @@ export const ArticleCalls = {
     const reply = acceptedReplyOrToast(await post(url, sessionCode, params));
     if (!reply) return undefined;
     const articles = reply.list();
-    return articles.length > 0 ? decodeArticles(articles) : undefined;
+    return articles.length > 0 ? decodeArticles(articles, true) : undefined;
   },
 
   /** The article read of the content system; with "key" and "value", its read-count write. */

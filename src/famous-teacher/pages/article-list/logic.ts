@@ -12,6 +12,8 @@ export const ARTICLE_DETAIL_ROUTE = "/KXArticleDetailPage";
 
 /** The articles of one adviser, newest first, with the user's likes and the counts merged in. */
 export class KXArticleListLogic extends RefreshingListController<KXArticleModel> {
+  private isDetailOpen = false;
+
   constructor(
     readonly teacherId: number,
     /** The adviser's user record id: the articles' "source". */
@@ -69,12 +71,22 @@ export class KXArticleListLogic extends RefreshingListController<KXArticleModel>
     if (isAccepted && !this.isClosed) applyAcceptedLike(article, wanted);
   }
 
-  /** Opens the article page; its back button closes it with true, and the list then reloads. */
+  /**
+   * Opens the article page; its back button closes it with true, and the list then reloads. While
+   * one article page is open from this list, a second tap (a double tap) opens no other.
+   */
   async toArticleDetail(article: KXArticleModel): Promise<void> {
-    const result = await Nav.push(ARTICLE_DETAIL_ROUTE, {
-      teacherID: this.teacherId,
-      articleId: article.id ?? 0,
-    });
+    if (this.isDetailOpen) return;
+    this.isDetailOpen = true;
+    let result: unknown;
+    try {
+      result = await Nav.push(ARTICLE_DETAIL_ROUTE, {
+        teacherID: this.teacherId,
+        articleId: article.id ?? 0,
+      });
+    } finally {
+      this.isDetailOpen = false;
+    }
     if (result === true && !this.isClosed) await this.onRefresh();
   }
 }

@@ -42,9 +42,10 @@ export function KXArticleListPage({ teacherId, userInfoId }: KXArticleListPagePr
         <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
           {() => (
             <PullRefresher {...logic.pullRefresherProps()} enablePullUp>
-              {logic.items.value.map((article) => (
-                <ArticleRow key={article.id} article={article} logic={logic} />
-              ))}
+              {logic.items.value.map((article) =>
+                // a null entry of the reply has nothing to show, yet counts for the paging
+                article.hasValues ? <ArticleRow key={article.id} article={article} logic={logic} /> : null,
+              )}
             </PullRefresher>
           )}
         </RefreshingListView>
@@ -63,7 +64,8 @@ function ArticleRow({ article, logic }: { article: KXArticleModel; logic: KXArti
       <div class={styles.meta}>
         <span class={styles.time}>{relativePublishedTime(article.publishedAt ?? "", new Date())}</span>
         <LikeControl article={article} onTap={() => void logic.likeRequest(article)} />
-        <button type="button" class={styles.control} onClick={open} data-testid="article-comments">
+        {/* a tap on it is a tap on the row, which opens the article once */}
+        <button type="button" class={styles.control} data-testid="article-comments">
           <img class={styles.icon} src={R.themed.icon_teacher_mesage()} alt="" />
           <span class={styles.count}>{article.commentsCount ?? 0}</span>
         </button>
