@@ -9,8 +9,10 @@ import { gzipSync } from "node:zlib";
 import WebSocket from "ws";
 import { projectRoot } from "../server/app.ts";
 import { userByName } from "../server/fixtures/users.ts";
+import { servicePrefixes } from "../server/servicePrefixes.ts";
 import { GATEWAY_PATH } from "../src/im/sdk/protocol.ts";
 import { startNetHarness } from "../tests/e2e/net-harness.ts";
+import { startImStandIn } from "../tests/support/im.ts";
 import { machineLoad, median, ms, overLaunches } from "./sampling.ts";
 
 const BURST = 1000;
@@ -139,8 +141,52 @@ function clientChunkSize(): void {
   );
 }
 
+/** From the save call's start to the message reaching the other members' clients, on loopback. */
+async function deliveryLatency(): Promise<void> {
+  const SAVES = 60;
+  const s = await startImStandIn();
+  try {
+    const members = [await s.loggedIn("newcomer"), await s.loggedIn("adviser")];
+    await s.loggedIn("subscriber");
+    const subscriber = userByName("subscriber")!;
+    const arrivals = new Map<string, number[]>();
+    for (const member of members)
+      member.addObserver({
+        onMessagesReceived: (messages) => {
+          for (const m of messages) arrivals.get(m.msgId)?.push(performance.now());
+        },
+      });
+    const latencies: number[] = [];
+    for (let k = 0; k < SAVES; k++) {
+      const msgId = `bench-${k}`;
+      arrivals.set(msgId, []);
+      const start = performance.now();
+      await s.call(`${servicePrefixes.chat}/investment-adviser/imMsg/saveGroupMessage`, {
+        body: {
+          msgId,
+          fromId: subscriber.im.username,
+          toId: ROOM,
+          chatType: "groupchat",
+          ext: JSON.stringify(subscriber.profile),
+          sourceMsg: `延迟测试 ${k}`,
+        },
+      });
+      while (arrivals.get(msgId)!.length < members.length) await new Promise((r) => setTimeout(r, 1));
+      latencies.push(...arrivals.get(msgId)!.map((t) => t - start));
+    }
+    const sorted = [...latencies].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)]!;
+    console.log(
+      `saved message to the other members' clients, ${SAVES} saves x ${members.length} members: median ${ms(median(latencies), 2)}, p95 ${ms(p95, 2)}, slowest ${ms(sorted.at(-1)!, 2)}; slowest / 1 s: ${(sorted.at(-1)! / 1000).toFixed(3)}`,
+    );
+  } finally {
+    await s.close();
+  }
+}
+
 export default async function imClientBench(): Promise<void> {
   clientChunkSize();
+  await deliveryLatency();
   const harness = await startNetHarness(ENTRY, PAGE_SCRIPT);
   const gatewayUrl = `${harness.origin.replace(/^http/, "ws")}${GATEWAY_PATH}`;
   try {

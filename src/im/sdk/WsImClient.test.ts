@@ -4,7 +4,7 @@ import { type ImStandIn, nodeSocket, startImStandIn } from "../../../tests/suppo
 import { KXLog } from "../../base/log/KXLog.ts";
 import { Bodies, ChatMessage, ChatType } from "./message.ts";
 import type { ConnectionState, ImObserver } from "./port.ts";
-import { WsImClient } from "./WsImClient.ts";
+import { reconnectDelay, WsImClient } from "./WsImClient.ts";
 
 const fast = { backoff: { baseMs: 20, maxMs: 100 }, requestTimeoutMs: 300 };
 
@@ -207,6 +207,21 @@ describe("IM client over the gateway", () => {
     const sender = await standIn.loggedIn("subscriber", fast);
     const sent = await sender.sendMessage(textTo("g-1", "still here"));
     await expect.poll(() => member.store.findById(sent.msgId)?.msgId).toBe(sent.msgId);
+  });
+});
+
+describe("reconnection backoff", () => {
+  const backoff = (random: number) => ({ baseMs: 1000, maxMs: 30_000, random: () => random });
+  it.each([
+    [0, 0.999, 999],
+    [0, 0, 0],
+    [1, 0.999, 1998],
+    [4, 0.5, 8000],
+    [5, 0.999, 29_970],
+    [12, 0.999, 29_970],
+    [400, 0.5, 15_000],
+  ])("attempt %i with random %d waits %i ms", (attempt, random, delay) => {
+    expect(reconnectDelay(attempt, backoff(random))).toBe(delay);
   });
 });
 

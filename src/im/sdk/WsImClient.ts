@@ -452,8 +452,7 @@ export class WsImClient implements ImClient {
 
   private scheduleReconnect(): void {
     this.cancelReconnect();
-    const ceiling = Math.min(this.backoff.maxMs, this.backoff.baseMs * 2 ** this.reconnectAttempt);
-    const delay = Math.floor(this.backoff.random() * ceiling);
+    const delay = reconnectDelay(this.reconnectAttempt, this.backoff);
     this.reconnectAttempt += 1;
     this.setState("reconnecting");
     this.reconnectTimer = setTimeout(() => {
@@ -745,6 +744,15 @@ export class WsImClient implements ImClient {
     this.readErrorLogs += 1;
     KXLog.d(line);
   }
+}
+
+/** Exponential backoff with full jitter: attempt n (from 0) waits a random time below min(max, base · 2^n). */
+export function reconnectDelay(
+  attempt: number,
+  backoff: { baseMs: number; maxMs: number; random: () => number },
+): number {
+  const ceiling = Math.min(backoff.maxMs, backoff.baseMs * 2 ** Math.min(attempt, 30));
+  return Math.floor(backoff.random() * ceiling);
 }
 
 function asImError(error: unknown): ImError {
