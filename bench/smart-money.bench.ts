@@ -270,7 +270,14 @@ function reportOwnChunks(outDir: string): void {
 /** Tap on a heading until the first row shows other content and a frame has been drawn. */
 async function measureHeadingTaps(frame: Frame): Promise<void> {
   const times: number[] = [];
-  const keys = ["北向_%s净买额", "涨幅", "北向_持仓市值", "最新"];
+  // the sortable headings in view at the left edge (the table draws only the columns near the view)
+  const keys = await frame.evaluate(
+    (pane) =>
+      [...document.querySelectorAll<HTMLElement>(`${pane} [data-quote-heading][data-sort]`)]
+        .filter((h) => h.getBoundingClientRect().right <= window.innerWidth)
+        .map((h) => h.dataset.columnKey!),
+    PANE,
+  );
   for (let i = 0; i < TAPS + 2; i++) {
     const key = keys[i % keys.length]!;
     const elapsed = await frame.evaluate(

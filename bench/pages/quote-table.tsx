@@ -23,15 +23,14 @@ const columns: QuoteColumn<Quote>[] = columnSpecs.map((spec, c): QuoteColumn<Quo
   return { ...spec, text: (q) => cellText(q, c - 1), color: (q) => cellColor(q, c - 1) };
 });
 
+// the hand-written table's classes: the same styles reach both by the same route
 function NameCell(props: { index: number; name: string; code: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: "calc(var(--u) * 6)" }}>
-      <span style={{ fontWeight: 400, fontSize: "calc(var(--u) * 12)" }}>{props.index + 1}</span>
+    <div class="b-name">
+      <span class="b-rank">{props.index + 1}</span>
       <div>
-        <div style={{ fontWeight: 600 }}>{props.name}</div>
-        <div style={{ fontWeight: 400, fontSize: "calc(var(--u) * 11)", color: "var(--kx-flat)" }}>
-          {props.code}
-        </div>
+        <div>{props.name}</div>
+        <div class="b-code">{props.code}</div>
       </div>
     </div>
   );

@@ -6,14 +6,61 @@ test.beforeEach(async ({ page }) => {
   await openRoute(page, "/__gallery");
 });
 
+test("swiping sideways to the far end shows a drawn cell and heading everywhere in view", async ({
+  page,
+}) => {
+  const frame = moduleFrame(page);
+  await frame.getByTestId("gallery-tab-quotes").click();
+  const scroller = frame.getByTestId("quote-table-scroller");
+  await expect(scroller.locator("[data-row-index]").first()).toBeVisible();
+  const farHeading = scroller.locator('[data-quote-heading][data-column-key="rank"]');
+  // off to the right at first, so not drawn
+  await expect(farHeading).toHaveCount(0);
+
+  /** Points in view right of the frozen column, on the heading row and the first rows, that hit no filled cell. */
+  const emptyPoints = () =>
+    scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const header = el.querySelector("[data-quote-header]")!.getBoundingClientRect();
+      const frozen = el.querySelector("[data-quote-heading]")!.getBoundingClientRect();
+      const empty: string[] = [];
+      for (const y of [
+        header.top + header.height / 2,
+        header.bottom + 30,
+        header.bottom + 150,
+        box.bottom - 30,
+      ]) {
+        for (let x = frozen.right + 2; x < box.right; x += 25) {
+          const hit = document.elementFromPoint(x, y)?.closest("[data-quote-cell], [data-quote-heading]");
+          if (!hit?.textContent?.trim()) empty.push(`${Math.round(x)},${Math.round(y)}`);
+        }
+      }
+      return empty;
+    });
+
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 200);
+  let left = -1;
+  for (let step = 0; step < 40; step++) {
+    await page.mouse.wheel(60, 0);
+    const previous = left;
+    await expect.poll(async () => (left = await scroller.evaluate((el) => el.scrollLeft))).not.toBe(previous);
+    await expect.poll(emptyPoints).toEqual([]);
+    if (await scroller.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)) break;
+  }
+  await expect(farHeading).toBeVisible();
+  await expect(scroller.locator('[data-row-index="0"] [data-column-key="rank"]')).not.toBeEmpty();
+  await expectNoPageErrors(page);
+});
+
 test("tapping an unsorted heading sorts by it and resets the others", async ({ page }) => {
   const frame = moduleFrame(page);
   await frame.getByTestId("gallery-tab-quotes").click();
   const heading = (key: string) => frame.locator(`[data-quote-heading][data-column-key="${key}"]`);
   await heading("price").click();
   await expect(heading("price")).toHaveAttribute("data-sort", "desc");
-  await heading("rank").click();
-  await expect(heading("rank")).toHaveAttribute("data-sort", "desc");
+  await heading("amount").click();
+  await expect(heading("amount")).toHaveAttribute("data-sort", "desc");
   await expect(heading("price")).toHaveAttribute("data-sort", "none");
 });
 

@@ -1,5 +1,6 @@
 // The wide quote table of the gallery (1,000 rows) scrolled both ways: the heading
-// row stays on top, the first column at the left, and every heading over its cells.
+// row stays on top, the first column at the left, and every heading over its cells. Only the
+// columns near the view are drawn, so places are compared column by column (by key).
 import type { FlowDriver } from "./driver.ts";
 import { expectDrawn, expectNoPageErrors, openRoute } from "./steps.ts";
 import { expect, test } from "./test.ts";
@@ -11,9 +12,14 @@ function tableGeometry(scrollerSelector: string) {
   const scroller = document.querySelector(scrollerSelector)!;
   const box = scroller.getBoundingClientRect();
   const header = scroller.querySelector("[data-quote-header]")!.getBoundingClientRect();
-  const headingXs = [...scroller.querySelectorAll("[data-quote-heading]")].map(
-    (el) => el.getBoundingClientRect().x - box.x,
-  );
+  const placesOf = (elements: Iterable<Element>) =>
+    Object.fromEntries(
+      [...elements].map((el) => [
+        (el as HTMLElement).dataset.columnKey!,
+        el.getBoundingClientRect().x - box.x,
+      ]),
+    );
+  const headingXs = placesOf(scroller.querySelectorAll("[data-quote-heading]"));
   const rowAt = (x: number, y: number) =>
     document.elementFromPoint(x, y)?.closest<HTMLElement>("[data-row-index]");
   const rowUnderHeader = rowAt(box.x + box.width / 2, header.bottom + 2);
@@ -29,9 +35,7 @@ function tableGeometry(scrollerSelector: string) {
     headingXs,
     rowUnderHeader: rowUnderHeader && {
       index: Number(rowUnderHeader.dataset.rowIndex),
-      cellXs: [...rowUnderHeader.querySelectorAll("[data-quote-cell]")].map(
-        (el) => el.getBoundingClientRect().x - box.x,
-      ),
+      cellXs: placesOf(rowUnderHeader.querySelectorAll("[data-quote-cell]")),
     },
     gaps,
   };
@@ -39,8 +43,12 @@ function tableGeometry(scrollerSelector: string) {
 
 const geometry = (driver: FlowDriver) => driver.inModule(0, tableGeometry, SCROLLER);
 
-function expectCloseTo(actual: readonly number[], expected: readonly number[], what: string) {
-  expect(actual.map(Math.round), what).toEqual(expected.map(Math.round));
+type Places = Record<string, number>;
+const rounded = (places: Places) =>
+  Object.fromEntries(Object.entries(places).map(([key, x]) => [key, Math.round(x)]));
+
+function expectCloseTo(actual: Places, expected: Places, what: string) {
+  expect(rounded(actual), what).toEqual(rounded(expected));
 }
 
 test("the table scrolls both ways with the heading row on top and the first column in place", async ({
@@ -59,10 +67,15 @@ test("the table scrolls both ways with the heading row on top and the first colu
   await driver.scroll(0, SCROLLER, { x: 200, y: 0 });
   await expect.poll(async () => (await geometry(driver)).scrollLeft).toBeGreaterThan(100);
   const sideways = await geometry(driver);
-  const [frozen, ...others] = start.headingXs;
+  const [frozen, ...others] = Object.keys(start.headingXs);
+  const stayed = others.filter((key) => key in sideways.headingXs);
+  expect(stayed.length, "some columns are in view before and after").toBeGreaterThan(0);
   expectCloseTo(
-    sideways.headingXs,
-    [frozen!, ...others.map((x) => x - sideways.scrollLeft)],
+    Object.fromEntries([frozen!, ...stayed].map((key) => [key, sideways.headingXs[key]!])),
+    Object.fromEntries([
+      [frozen!, start.headingXs[frozen!]!],
+      ...stayed.map((key) => [key, start.headingXs[key]! - sideways.scrollLeft]),
+    ]),
     "the first heading stays, the others move by the scroll",
   );
   expectCloseTo(sideways.rowUnderHeader!.cellXs, sideways.headingXs, "cells under their headings");

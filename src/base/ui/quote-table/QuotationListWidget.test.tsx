@@ -95,14 +95,19 @@ function draw(props: Partial<QuotationListWidgetProps<Quote>> & { rows: Quote[] 
 const scroller = () => root.querySelector<HTMLElement>("[data-testid=quote-table-scroller]")!;
 const headings = () => [...root.querySelectorAll<HTMLElement>("[data-quote-heading]")];
 const bodyRows = () => [...root.querySelectorAll<HTMLElement>("[data-quote-body] > [data-row-index]")];
-const cellOf = (rowIndex: number, column: number) =>
-  root.querySelector(`[data-row-index="${rowIndex}"]`)!.querySelectorAll<HTMLElement>("[data-quote-cell]")[
-    column
-  ]!;
+const cellOf = (rowIndex: number, key: string) =>
+  root.querySelector<HTMLElement>(
+    `[data-row-index="${rowIndex}"] [data-quote-cell][data-column-key="${key}"]`,
+  );
+const keysOf = (elements: Iterable<HTMLElement>) => [...elements].map((e) => e.dataset.columnKey);
+const drawnKeys = (row: HTMLElement) => keysOf(row.querySelectorAll<HTMLElement>("[data-quote-cell]"));
+/** Design units to px: with no layout the table takes the window's width for the viewport's. */
+const px = (units: number) => units * (window.innerWidth / 375);
 
-function scrollTo(top: number) {
+function scrollTo(top: number, left = scroller().scrollLeft) {
   act(() => {
     scroller().scrollTop = top;
+    scroller().scrollLeft = left;
     scroller().dispatchEvent(new Event("scroll"));
   });
 }
@@ -117,13 +122,35 @@ describe("QuotationListWidget layout", () => {
     expect(root.querySelectorAll("[data-testid=quote-table-scroller]")).toHaveLength(1);
 
     const headingWidths = headings().map((h) => h.style.width);
-    expect(headingWidths).toHaveLength(columns.length);
     for (const row of bodyRows()) {
+      expect(drawnKeys(row)).toEqual(keysOf(headings()));
       expect([...row.querySelectorAll<HTMLElement>("[data-quote-cell]")].map((c) => c.style.width)).toEqual(
         headingWidths,
       );
     }
-    expect(headings()[0]!.style.paddingLeft).toBe(cellOf(0, 0).style.paddingLeft);
+    expect(headings()[0]!.style.paddingLeft).toBe(cellOf(0, "name")!.style.paddingLeft);
+  });
+
+  it("draws only the columns near the viewport, the frozen one always, each at its offset", () => {
+    draw({ rows: quotes(30) });
+    // the viewport shows 375 units: the frozen 120, then v0 to v2; one more drawn on the right
+    expect(keysOf(headings())).toEqual(["name", "v0", "v1", "v2", "v3"]);
+    expect(root.querySelectorAll("[data-quote-header] > :not([data-quote-heading])")).toHaveLength(0);
+
+    // scrolled to the right end (v9 ends the table at 120 + 9 * 93.75 + 150 = 1113.75 units): v7
+    // to v9 show right of the frozen column, v6 is the one drawn beyond
+    scrollTo(0, px(1113.75 - 375));
+    expect(keysOf(headings())).toEqual(["name", "v6", "v7", "v8", "v9"]);
+    for (const row of bodyRows()) expect(drawnKeys(row)).toEqual(keysOf(headings()));
+    // what lies between the frozen column and v6 (v0 to v5) is one gap of their width
+    for (const strip of [root.querySelector("[data-quote-header]")!, ...bodyRows()]) {
+      const gap = strip.children[1] as HTMLElement;
+      expect(gap.dataset.quoteCell ?? gap.dataset.quoteHeading).toBeUndefined();
+      expect(gap.style.width).toBe("calc(var(--u) * 562.5)");
+    }
+
+    scrollTo(0, 0);
+    expect(keysOf(headings())).toEqual(["name", "v0", "v1", "v2", "v3"]);
   });
 
   it("keeps only the rows near the viewport in the DOM and places them by index", () => {
@@ -146,11 +173,11 @@ describe("QuotationListWidget taps", () => {
     const rows = quotes(1000);
     const onRowTap = vi.fn();
     draw({ rows, onRowTap });
-    act(() => cellOf(2, 4).click());
+    act(() => cellOf(2, "v3")!.click());
     expect(onRowTap).toHaveBeenLastCalledWith(2, rows[2]);
 
     scrollTo(60 * 700 * (window.innerWidth / 375));
-    act(() => cellOf(700, 0).querySelector("small")!.click());
+    act(() => cellOf(700, "name")!.querySelector("small")!.click());
     expect(onRowTap).toHaveBeenLastCalledWith(700, rows[700]);
     expect(onRowTap).toHaveBeenCalledTimes(2);
   });
@@ -220,10 +247,10 @@ describe("QuotationListWidget refresh", () => {
     const records = observe();
     renderName.mockClear();
 
-    draw({ rows: refreshed(rows, { row: 3, column: 5, value: 42 }) });
+    draw({ rows: refreshed(rows, { row: 3, column: 2, value: 42 }) });
     await flush();
 
-    const target = cellOf(3, 6);
+    const target = cellOf(3, "v2")!;
     expect(target.textContent).toBe("42.00");
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) expect(target.contains(record.target)).toBe(true);
@@ -246,39 +273,56 @@ describe("QuotationListWidget refresh", () => {
     );
     const rows = quotes(1000);
     draw({ rows, columns: drawnColumns });
-    const visibleCells = bodyRows().length * columns.length;
-    expect(drawValue.mock.calls.length + renderName.mock.calls.length).toBe(visibleCells);
+    const drawnCells = root.querySelectorAll("[data-quote-cell]").length;
+    expect(drawValue.mock.calls.length + renderName.mock.calls.length).toBe(drawnCells);
     drawValue.mockClear();
     renderName.mockClear();
 
-    draw({ rows: refreshed(rows, { row: 4, column: 7, value: 99 }), columns: drawnColumns });
+    draw({ rows: refreshed(rows, { row: 4, column: 1, value: 99 }), columns: drawnColumns });
     expect(drawValue).toHaveBeenCalledTimes(1);
     expect(drawValue.mock.calls[0]![0].code).toBe(rows[4]!.code);
     expect(renderName).not.toHaveBeenCalled();
-    expect(cellOf(4, 8).textContent).toBe("99");
+    expect(cellOf(4, "v1")!.textContent).toBe("99");
   });
 
-  it("changes nothing in the DOM when the changed row is off screen or nothing changed", async () => {
+  it("changes nothing in the DOM when the changed cell is off screen or nothing changed", async () => {
     const rows = quotes(1000);
     draw({ rows });
     const records = observe();
     draw({ rows: refreshed(rows) });
     draw({ rows: refreshed(rows, { row: 900, column: 0, value: -3 }) });
+    // a row on screen, in a column right of the drawn ones
+    draw({ rows: refreshed(rows, { row: 1, column: 8, value: -3 }) });
     await flush();
     expect(records).toEqual([]);
+  });
+
+  it("shows a refreshed value in a column that was scrolled into view", () => {
+    const rows = quotes(20);
+    draw({ rows });
+    expect(cellOf(1, "v8")).toBeNull();
+    scrollTo(0, px(1113.75 - 375));
+    draw({ rows: refreshed(rows, { row: 1, column: 8, value: 77 }) });
+    expect(cellOf(1, "v8")!.textContent).toBe("77.00");
   });
 
   it("recolours a cell whose sign flips and redraws the name cell when the name changes", async () => {
     const rows = quotes(20);
     draw({ rows });
-    const before = cellOf(1, 1).querySelector("span")!.style.color;
+    const before = cellOf(1, "v0")!.querySelector("span")!.style.color;
     const flipped = refreshed(rows, { row: 1, column: 0, value: -rows[1]!.values[0]! || -1 });
-    flipped[2] = { ...flipped[2]!, name: "新名称" };
+    // a row that redraws its name cell also shows its new value
+    flipped[2] = {
+      ...flipped[2]!,
+      name: "新名称",
+      values: flipped[2]!.values.map((v, c) => (c === 1 ? 55 : v)),
+    };
     renderName.mockClear();
     draw({ rows: flipped });
-    expect(cellOf(1, 1).querySelector("span")!.style.color).not.toBe(before);
+    expect(cellOf(1, "v0")!.querySelector("span")!.style.color).not.toBe(before);
     expect(renderName).toHaveBeenCalledTimes(1);
-    expect(cellOf(2, 0).textContent).toContain("新名称");
+    expect(cellOf(2, "name")!.textContent).toContain("新名称");
+    expect(cellOf(2, "v1")!.textContent).toBe("55.00");
   });
 
   it("follows a list that shrank under a deep scroll position", () => {

@@ -5,7 +5,7 @@ import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
 import styles from "./QuotationListWidget.module.css";
 import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
-import { rowWindow } from "./viewport.ts";
+import { type ColumnWindow, columnWindow, rowWindow } from "./viewport.ts";
 
 /** One column of the table. Lengths are design units. */
 export interface QuoteColumn<T> {
@@ -74,6 +74,8 @@ export interface QuotationListWidgetProps<T> {
   hasRowDividers?: boolean;
   /** Rows drawn beyond each edge of the viewport; default 4. */
   overscan?: number;
+  /** Columns drawn beyond each side of the viewport (the frozen one is always drawn); default 1. */
+  columnOverscan?: number;
   /** With a controller the table pulls down to refresh and loads more at the end of the rows. */
   refreshController?: RefreshController;
   onRefresh?: () => unknown;
@@ -88,6 +90,7 @@ export interface QuotationListWidgetProps<T> {
 }
 
 const DEFAULT_OVERSCAN_ROWS = 4;
+const DEFAULT_OVERSCAN_COLUMNS = 1;
 const DEFAULT_SORT_ICON_SIZE: readonly [number, number] = [14, 10];
 // measured over 100 units so that rounding of one unit does not skew the row maths
 const PROBE_UNITS = 100;
@@ -116,8 +119,8 @@ interface CellSnapshot {
 /**
  * The wide quote table: a pinned heading row, a frozen first column and one scroll element for
  * both directions, so the headings and every row share one horizontal position by construction.
- * Only the rows near the viewport are in the DOM, and a refresh redraws only the cells whose
- * text, colour or render inputs changed.
+ * Only the rows and columns near the viewport are in the DOM (the frozen column always), and a
+ * refresh redraws only the cells whose text, colour or render inputs changed.
  */
 export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   const {
@@ -127,6 +130,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     headerHeight = 34.5,
     rowHeight = 60,
     overscan = DEFAULT_OVERSCAN_ROWS,
+    columnOverscan = DEFAULT_OVERSCAN_COLUMNS,
     hasRowDividers = true,
   } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -135,7 +139,9 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   const metricsRef = useRef(assumedMetrics);
   const metrics = metricsRef.current;
   const scrollTopRef = useRef(0);
+  const scrollLeftRef = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { layouts, layoutKey, totalWidth, edges } = useMemo(() => layoutColumns(columns), [columns]);
 
   const windowFor = (m: Metrics, rowCount: number) =>
     rowWindow({
@@ -146,10 +152,18 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
       rowCount,
       overscan,
     });
+  const columnsFor = (m: Metrics) =>
+    columnWindow({
+      scrollLeft: scrollLeftRef.current,
+      viewportWidth: m.viewportWidth,
+      edges: edges.map((e) => e * m.unitPx),
+      overscan: columnOverscan,
+    });
   const win = windowFor(metrics, rows.length);
+  const colWin = columnsFor(metrics);
   // the scroll listener outlives renders: it reads the latest inputs through this ref
-  const latest = useRef({ rowCount: rows.length, win, windowFor });
-  latest.current = { rowCount: rows.length, win, windowFor };
+  const latest = useRef({ rowCount: rows.length, win, windowFor, colWin, columnsFor });
+  latest.current = { rowCount: rows.length, win, windowFor, colWin, columnsFor };
 
   // measured once laid out, never forced during a render: until then the assumed window-sized
   // viewport draws enough rows for the first frame
@@ -183,9 +197,18 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     const scroller = scrollerRef.current!;
     const onScroll = () => {
       scrollTopRef.current = scroller.scrollTop;
-      const { rowCount, win: shown, windowFor: compute } = latest.current;
+      scrollLeftRef.current = scroller.scrollLeft;
+      const { rowCount, win: shown, windowFor: compute, colWin: shownColumns, columnsFor } = latest.current;
       const next = compute(metricsRef.current, rowCount);
-      if (next.start !== shown.start || next.end !== shown.end) redraw(0);
+      const nextColumns = columnsFor(metricsRef.current);
+      if (
+        next.start !== shown.start ||
+        next.end !== shown.end ||
+        nextColumns.start !== shownColumns.start ||
+        nextColumns.end !== shownColumns.end
+      ) {
+        redraw(0);
+      }
     };
     // a drag of the list puts the soft keyboard away
     const onTouchMove = () => {
@@ -212,8 +235,6 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     scrollTopRef.current = scroller.scrollTop;
     redraw(0);
   }, [rows.length]);
-
-  const { layouts, layoutKey, totalWidth } = useMemo(() => layoutColumns(columns), [columns]);
 
   // one stable ref callback, so that no render detaches and re-attaches the scroll element
   const pullScrollRef = useRef<((el: HTMLElement | null) => void) | undefined>(undefined);
@@ -242,7 +263,9 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
         row={row}
         index={index}
         columns={columns}
-        cells={snapshotCells(columns, row, index)}
+        shown={colWin}
+        gap={gapBefore(edges, colWin)}
+        cells={snapshotCells(columns, colWin, row, index)}
         layouts={layouts}
         layoutKey={layoutKey}
         top={u(rowHeight * index)}
@@ -256,6 +279,8 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
       <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
         <QuoteHeader
           columns={columns}
+          shown={colWin}
+          gap={gapBefore(edges, colWin)}
           layouts={layouts}
           sort={props.sort}
           sortIcons={props.sortIcons}
@@ -316,6 +341,8 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
 
 function QuoteHeader<T>(props: {
   columns: readonly QuoteColumn<T>[];
+  shown: ColumnWindow;
+  gap: string | undefined;
   layouts: readonly ColumnLayout[];
   sort: SortState;
   sortIcons: SortIcons;
@@ -328,14 +355,15 @@ function QuoteHeader<T>(props: {
   const iconStyle = { width: u(props.sortIconSize[0]), height: u(props.sortIconSize[1]) };
   return (
     <div data-quote-header="" class={styles.header} style={props.style}>
-      {columns.map((column, index) => {
+      {drawnColumns(props.shown).map((index) => {
+        const column = columns[index]!;
         const direction = sort[column.key] ?? "none";
         const isSortable = column.isSortable !== false;
         const icon = props.sortIcons[direction];
         const onClick = isSortable
           ? () => props.onHeadingTap?.(index, column, sortAfterTap(keys, sort, column.key))
           : undefined;
-        return (
+        const heading = (
           <div
             key={column.key}
             data-quote-heading=""
@@ -357,15 +385,37 @@ function QuoteHeader<T>(props: {
             )}
           </div>
         );
+        return index === 0 ? [heading, <Gap key="gap" width={props.gap} />] : heading;
       })}
     </div>
   );
+}
+
+/** Stands for the columns scrolled out to the left, so that the drawn ones sit at their offsets. */
+function Gap({ width }: { width: string | undefined }) {
+  return width === undefined ? null : <div class={styles.gap} style={{ width }} aria-hidden="true" />;
+}
+
+/** The frozen column, then the window's columns. */
+function drawnColumns(shown: ColumnWindow): number[] {
+  const indexes = [0];
+  for (let c = shown.start; c < shown.end; c++) indexes.push(c);
+  return indexes;
+}
+
+/** Width of the columns between the frozen one and the window, or undefined when there are none. */
+function gapBefore(edges: readonly number[], shown: ColumnWindow): string | undefined {
+  const width = (edges[shown.start] ?? 0) - (edges[1] ?? 0);
+  return width > 0 ? u(width) : undefined;
 }
 
 interface QuoteRowProps<T> {
   row: T;
   index: number;
   columns: readonly QuoteColumn<T>[];
+  shown: ColumnWindow;
+  gap: string | undefined;
+  /** One per drawn column: the frozen one, then the window's. */
   cells: readonly CellSnapshot[];
   layouts: readonly ColumnLayout[];
   layoutKey: string;
@@ -373,38 +423,110 @@ interface QuoteRowProps<T> {
 }
 
 // Class components for their shouldComponentUpdate: a refresh hands over new records for every
-// row, and only the rows and cells whose shown values differ may do any work.
+// row, and only the cells whose shown values differ may do any work. When nothing but text cells
+// changed, the row does not render at all: it hands each changed cell its new value.
 class QuoteRow<T> extends Component<QuoteRowProps<T>> {
+  /** The text cells as drawn, by drawn index (undefined for drawn cells). */
+  private readonly textCells: (TextCell | null | undefined)[] = [];
+  private readonly textCellRefs: ((cell: TextCell | null) => void)[] = [];
+
   override shouldComponentUpdate(next: QuoteRowProps<T>): boolean {
     const prev = this.props;
-    return (
+    if (
       next.index !== prev.index ||
       next.top !== prev.top ||
       next.layoutKey !== prev.layoutKey ||
-      !sameCells(prev.cells, next.cells)
-    );
+      next.shown.start !== prev.shown.start ||
+      next.shown.end !== prev.shown.end ||
+      next.cells.length !== prev.cells.length
+    ) {
+      return true;
+    }
+    const changed: number[] = [];
+    for (let i = 0; i < next.cells.length; i++) {
+      if (sameCell(prev.cells[i]!, next.cells[i]!)) continue;
+      if (!this.textCells[i]) return true;
+      changed.push(i);
+    }
+    for (const i of changed) this.textCells[i]!.show(next.cells[i]!);
+    return false;
+  }
+
+  private textCellRef(drawnIndex: number): (cell: TextCell | null) => void {
+    this.textCellRefs[drawnIndex] ??= (cell) => {
+      this.textCells[drawnIndex] = cell;
+    };
+    return this.textCellRefs[drawnIndex];
   }
 
   override render() {
     const { row, index, columns, cells, layouts } = this.props;
     return (
       <div data-row-index={index} class={styles.row} style={{ top: this.props.top }}>
-        {columns.map((column, columnIndex) => {
-          const cell = cells[columnIndex]!;
+        {drawnColumns(this.props.shown).map((columnIndex, drawnIndex) => {
+          const column = columns[columnIndex]!;
+          const cell = cells[drawnIndex]!;
           const layout = layouts[columnIndex]!;
-          return (
-            <div key={column.key} data-quote-cell="" class={layout.cellClass} style={layout.cellStyle}>
+          const drawn = (
+            <div
+              key={column.key}
+              data-quote-cell=""
+              data-column-key={column.key}
+              class={layout.cellClass}
+              style={layout.cellStyle}
+            >
               {column.render ? (
                 <DrawnCell render={column.render} row={row} index={index} deps={cell.deps!} />
               ) : (
-                <span class={styles.text} style={cell.textStyle}>
-                  {cell.text}
-                </span>
+                <TextCell ref={this.textCellRef(drawnIndex)} text={cell.text!} textStyle={cell.textStyle!} />
               )}
             </div>
           );
+          return columnIndex === 0 ? [drawn, <Gap key="gap" width={this.props.gap} />] : drawn;
         })}
       </div>
+    );
+  }
+}
+
+interface TextCellProps {
+  text: string;
+  textStyle: string;
+}
+
+/**
+ * A one-line text. Drawn by Preact once; after that it writes a new text or style straight into
+ * its own element, whether its row rendered or handed the value over.
+ */
+class TextCell extends Component<TextCellProps> {
+  private shownText = this.props.text;
+  private shownStyle = this.props.textStyle;
+
+  override shouldComponentUpdate(next: TextCellProps): boolean {
+    this.show({ text: next.text, textStyle: next.textStyle });
+    return false;
+  }
+
+  show({ text = "", textStyle = "" }: CellSnapshot): void {
+    const element = this.base as HTMLElement | undefined;
+    if (!element) return;
+    if (text !== this.shownText) {
+      const node = element.firstChild;
+      if (node instanceof Text) node.data = text;
+      else element.textContent = text;
+      this.shownText = text;
+    }
+    if (textStyle !== this.shownStyle) {
+      element.setAttribute("style", textStyle);
+      this.shownStyle = textStyle;
+    }
+  }
+
+  override render() {
+    return (
+      <span class={styles.text} style={this.props.textStyle}>
+        {this.props.text}
+      </span>
     );
   }
 }
@@ -416,8 +538,8 @@ interface DrawnCellProps<T> {
   deps: readonly unknown[];
 }
 
-// A row redraws when any of its cells changed; a text cell then costs a string compare in the
-// diff, while a drawn cell is skipped here unless its own inputs moved.
+// A row renders when a drawn cell's inputs or the row's place changed; a drawn cell is skipped
+// here unless its own inputs moved.
 class DrawnCell<T> extends Component<DrawnCellProps<T>> {
   override shouldComponentUpdate(next: DrawnCellProps<T>): boolean {
     return !sameValues(this.props.deps, next.deps);
@@ -428,12 +550,19 @@ class DrawnCell<T> extends Component<DrawnCellProps<T>> {
   }
 }
 
-function snapshotCells<T>(columns: readonly QuoteColumn<T>[], row: T, index: number): CellSnapshot[] {
-  return columns.map((column) =>
-    column.render
+/** What the drawn cells of a row show: the frozen column's, then the window's. */
+function snapshotCells<T>(
+  columns: readonly QuoteColumn<T>[],
+  shown: ColumnWindow,
+  row: T,
+  index: number,
+): CellSnapshot[] {
+  return drawnColumns(shown).map((c) => {
+    const column = columns[c]!;
+    return column.render
       ? { deps: column.renderDeps ? column.renderDeps(row, index) : [row, index] }
-      : { text: column.text?.(row, index) ?? "", textStyle: textStyleOf(column, row, index) },
-  );
+      : { text: column.text?.(row, index) ?? "", textStyle: textStyleOf(column, row, index) };
+  });
 }
 
 function textStyleOf<T>(column: QuoteColumn<T>, row: T, index: number): string {
@@ -454,14 +583,13 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
-function sameCells(a: readonly CellSnapshot[], b: readonly CellSnapshot[]): boolean {
-  return a.length === b.length && a.every((cell, i) => sameCell(cell, b[i]!));
-}
-
 function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
   let totalWidth = 0;
+  /** Left edge of every column in design units, then the total width. */
+  const edges = [0];
   const layouts = columns.map((column, index): ColumnLayout => {
     totalWidth += column.width;
+    edges.push(totalWidth);
     const [left, right] = column.inset ?? [0, 0];
     const align = column.align ?? (index === 0 ? "left" : "right");
     const cellStyle = `width:${u(column.width)};padding-left:${u(left)};padding-right:${u(right)}`;
@@ -469,7 +597,7 @@ function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
     return { headingStyle: cellStyle, headingClass: cx(cellClass, styles.heading), cellStyle, cellClass };
   });
   const layoutKey = layouts.map((l) => `${l.cellStyle}|${l.cellClass}`).join(";");
-  return { layouts, layoutKey, totalWidth };
+  return { layouts, layoutKey, totalWidth, edges };
 }
 
 function fallbackMetrics(): Metrics {

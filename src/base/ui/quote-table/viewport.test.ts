@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type RowWindowInput, rowWindow } from "./viewport.ts";
+import { type ColumnWindowInput, columnWindow, type RowWindowInput, rowWindow } from "./viewport.ts";
 
 const base: RowWindowInput = {
   scrollTop: 0,
@@ -26,5 +26,30 @@ describe("rowWindow", () => {
     ["rows shrank under a deep scroll position", { scrollTop: 6000, rowCount: 20 }, { start: 20, end: 20 }],
   ])("%s", (_, input, expected) => {
     expect(rowWindow({ ...base, ...input })).toEqual(expected);
+  });
+});
+
+describe("columnWindow", () => {
+  // a frozen column of 100 px, then five of 100 px: the viewport shows 200 px right of the frozen one
+  const edges = [0, 100, 200, 300, 400, 500, 600];
+  const columns: ColumnWindowInput = { scrollLeft: 0, viewportWidth: 300, edges, overscan: 0 };
+
+  it.each<[string, Partial<ColumnWindowInput>, { start: number; end: number }]>([
+    ["at the left edge: the two columns beside the frozen one", {}, { start: 1, end: 3 }],
+    ["a column partly in view counts", { viewportWidth: 301 }, { start: 1, end: 4 }],
+    [
+      "scrolled by a whole column: the first one hides under the frozen one",
+      { scrollLeft: 100 },
+      { start: 2, end: 4 },
+    ],
+    ["scrolled by half a column keeps it", { scrollLeft: 50 }, { start: 1, end: 4 }],
+    ["overscan widens both sides", { scrollLeft: 100, overscan: 1 }, { start: 1, end: 5 }],
+    ["at the right end it stops at the last column", { scrollLeft: 300, overscan: 2 }, { start: 2, end: 6 }],
+    ["an overscroll bounce left of the edge", { scrollLeft: -40 }, { start: 1, end: 3 }],
+    ["a viewport not laid out yet still draws one column", { viewportWidth: 0 }, { start: 1, end: 2 }],
+    ["a viewport wider than the table draws every column", { viewportWidth: 2000 }, { start: 1, end: 6 }],
+    ["only the frozen column", { edges: [0, 100] }, { start: 1, end: 1 }],
+  ])("%s", (_, input, expected) => {
+    expect(columnWindow({ ...columns, ...input })).toEqual(expected);
   });
 });

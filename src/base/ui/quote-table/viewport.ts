@@ -41,3 +41,44 @@ export function rowWindow(input: RowWindowInput): RowWindow {
 function clamp(n: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, n));
 }
+
+/** Which columns after the frozen first one the quote table keeps in the DOM. */
+export interface ColumnWindow {
+  /** First column drawn after the frozen one (inclusive, at least 1). */
+  start: number;
+  /** Column after the last one drawn (exclusive). */
+  end: number;
+}
+
+export interface ColumnWindowInput {
+  /** Horizontal scroll offset of the scroller, px. */
+  scrollLeft: number;
+  viewportWidth: number;
+  /** Left edge of every column in px, frozen first; one more entry at the end: the total width. */
+  edges: readonly number[];
+  /** Extra columns kept on each side, so that a swipe shows drawn cells before the next frame catches up. */
+  overscan: number;
+}
+
+/**
+ * The columns that show right of the frozen first one (it covers the left of the viewport),
+ * widened by `overscan` on each side and clamped to the columns.
+ * @example columnWindow({ scrollLeft: 0, viewportWidth: 300, edges: [0, 100, 200, 300, 400, 500], overscan: 1 })
+ *   // { start: 1, end: 4 }
+ */
+export function columnWindow(input: ColumnWindowInput): ColumnWindow {
+  const { scrollLeft, viewportWidth, edges, overscan } = input;
+  const count = edges.length - 1;
+  if (count <= 1) return { start: 1, end: Math.max(1, count) };
+  const frozenWidth = edges[1]! - edges[0]!;
+  const left = Math.max(0, scrollLeft) + frozenWidth;
+  const right = Math.max(left, scrollLeft + viewportWidth);
+  let first = 1;
+  while (first < count - 1 && edges[first + 1]! <= left) first++;
+  let last = first;
+  while (last < count && edges[last]! < right) last++;
+  return {
+    start: clamp(first - overscan, 1, count),
+    end: clamp(Math.max(last, first + 1) + overscan, 1, count),
+  };
+}
