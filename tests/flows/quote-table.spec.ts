@@ -67,7 +67,10 @@ test("the table scrolls both ways with the heading row on top and the first colu
   await driver.scroll(0, SCROLLER, { x: 200, y: 0 });
   await expect.poll(async () => (await geometry(driver)).scrollLeft).toBeGreaterThan(100);
   const sideways = await geometry(driver);
-  const [frozen, ...others] = Object.keys(start.headingXs);
+  // the frozen heading is the leftmost at the start (the driver may hand the places back in any order)
+  const [frozen, ...others] = Object.keys(start.headingXs).sort(
+    (a, b) => start.headingXs[a]! - start.headingXs[b]!,
+  );
   const stayed = others.filter((key) => key in sideways.headingXs);
   expect(stayed.length, "some columns are in view before and after").toBeGreaterThan(0);
   expectCloseTo(
@@ -89,7 +92,13 @@ test("the table scrolls both ways with the heading row on top and the first colu
   expect(down.headerTop, "the heading row stays on top").toBeCloseTo(start.headerTop, 0);
   expect(down.scrollLeft).toBe(sideways.scrollLeft);
   expect(down.rowUnderHeader!.index).toBeGreaterThan(5);
-  expectCloseTo(down.headingXs, sideways.headingXs, "headings keep their places");
+  const common = (a: Places, b: Places) => Object.fromEntries(Object.entries(a).filter(([key]) => key in b));
+  // the columns drawn may have changed meanwhile (they follow the scroll a frame late)
+  expectCloseTo(
+    common(down.headingXs, sideways.headingXs),
+    common(sideways.headingXs, down.headingXs),
+    "headings keep their places",
+  );
   expectCloseTo(down.rowUnderHeader!.cellXs, down.headingXs, "cells under their headings");
   await expectNoPageErrors(driver);
 });
