@@ -90,12 +90,14 @@ describe("chat service", () => {
   });
 
   it.each([
-    ["the adviser's messages", 2, "t20001"],
+    ["the adviser's messages by IM account", 2, "t20001"],
+    ["the adviser's messages by user id, as the teacher home names the adviser", 2, "20001"],
     ["one user's messages", 3, "u10002"],
-  ])("filters %s by type and fromId", async (_case, type, fromId) => {
+  ])("filters %s", async (_case, type, fromId) => {
     const { result } = await page({ type, fromId, count: 50 });
     expect(result.length).toBeGreaterThan(0);
-    expect(new Set(result.map((r) => r.fromId))).toEqual(new Set([fromId]));
+    const sender = fromId === "20001" ? "t20001" : fromId;
+    expect(new Set(result.map((r) => r.fromId))).toEqual(new Set([sender]));
   });
 
   it("answers an unknown room with an empty page", async () => {

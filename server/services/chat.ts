@@ -120,6 +120,26 @@ class ChatRooms {
   }
 }
 
+const senderUserIds = new WeakMap<ChatRecord, string>();
+
+/**
+ * The firm's user id of a record's sender, from the profile its "ext" carries: the adviser filter
+ * names the adviser by user id ("20001"), not by IM account ("t20001").
+ */
+function senderUserId(record: ChatRecord): string {
+  let id = senderUserIds.get(record);
+  if (id === undefined) {
+    try {
+      const ext = JSON.parse(record.ext) as { userId?: unknown } | null;
+      id = typeof ext?.userId === "string" || typeof ext?.userId === "number" ? String(ext.userId) : "";
+    } catch {
+      id = "";
+    }
+    senderUserIds.set(record, id);
+  }
+  return id;
+}
+
 function withOrigin(req: FastifyRequest, record: ChatRecord): ChatRecord {
   if (!record.sourceMsg.includes(ORIGIN_TOKEN)) return record;
   return {
@@ -147,7 +167,7 @@ function history(rooms: ChatRooms, req: FastifyRequest): ChatRecord[] {
   for (let i = list.length - 1; i >= 0 && page.length < count; i--) {
     const r = list[i];
     if (ltId !== undefined && r.id >= ltId) continue;
-    if (fromId !== "" && r.fromId !== fromId) continue;
+    if (fromId !== "" && r.fromId !== fromId && senderUserId(r) !== fromId) continue;
     page.push(withOrigin(req, r));
   }
   return page;
