@@ -224,6 +224,21 @@ test.describe("teacher detail", () => {
     await expect(frame.locator("[data-route]")).toHaveCount(1);
   });
 
+  test("while the detail loads no consultation is offered, not even over a running subscription", async ({
+    page,
+    request,
+  }) => {
+    const frame = await openList(page);
+    await request.post("/__faults", {
+      data: { pathPrefix: "/svc/adviser/investment-adviser/famousTeacher/detail", delayMs: 1500, count: 1 },
+    });
+    await rows(frame).filter({ hasText: "张建国" }).click();
+    await expect(detailPage(frame).getByText("加载中")).toBeVisible();
+    await expect(detailPage(frame).getByRole("button", { name: "立即咨询" })).toHaveCount(0);
+    await expect(detailPage(frame).getByTestId("service-period")).toBeVisible();
+    await expect(detailPage(frame).getByRole("button", { name: "立即咨询" })).toHaveCount(0);
+  });
+
   test('a wrong-shape detail reply shows "网络错误,点击重试" and a tap loads it', async ({
     page,
     request,
@@ -239,6 +254,7 @@ test.describe("teacher detail", () => {
     await rows(frame).filter({ hasText: "陈雅琴" }).click();
     const retry = detailPage(frame).getByRole("button", { name: "网络错误,点击重试" });
     await expect(retry).toBeVisible();
+    await expect(detailPage(frame).getByRole("button", { name: "立即咨询" })).toHaveCount(0);
     await retry.click();
     await expect(detailPage(frame).getByTestId("teacher-card")).toContainText("陈雅琴");
   });

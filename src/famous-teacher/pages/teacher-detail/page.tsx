@@ -2,6 +2,7 @@ import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { useController } from "@base/state/useController.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
 import { RefreshingView } from "@base/ui/refresh/RefreshingView.tsx";
+import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import type { JSX } from "preact";
 import type { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { R } from "../../R.ts";
@@ -125,7 +126,10 @@ export default function KXTeacherDetailPage({ teacherId }: { teacherId: number }
       <div class={styles.content}>
         <RefreshingView logic={logic}>{() => <DetailSections model={model} />}</RefreshingView>
       </div>
-      <BottomBar model={model} onConsult={() => void logic.showConsultDialog()} />
+      {/* it belongs to the loaded detail: no consultation is offered before it or over a state view */}
+      {logic.viewState.value === ViewState.idle && (
+        <BottomBar model={model} onConsult={() => void logic.showConsultDialog()} />
+      )}
     </div>
   );
 }
