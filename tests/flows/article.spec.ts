@@ -1,6 +1,7 @@
-// The article page on each engine: a hostile body stays harmless.
-import { HOSTILE_ARTICLE_ID } from "../../server/fixtures/articles.ts";
-import { expectDrawn, expectNoPageErrors, markText, openRoute } from "./steps.ts";
+// The article page on each engine: a hostile body stays harmless, and a long one reads back upwards
+// without jumps.
+import { HOSTILE_ARTICLE_ID, LONG_ARTICLE_END, LONG_ARTICLE_ID } from "../../server/fixtures/articles.ts";
+import { expectDrawn, expectNoPageErrors, markText, nextFrames, openRoute } from "./steps.ts";
 import { expect, test } from "./test.ts";
 
 const DETAIL = "/KXArticleDetailPage";
@@ -49,5 +50,63 @@ test("the hostile article renders as harmless text and pictures, and none of its
   const xss = () => (window as { __kxXss?: unknown }).__kxXss ?? null;
   expect(await driver.inModule(0, xss, undefined)).toBeNull();
   expect(await driver.inHost(xss, undefined)).toBeNull();
+  await expectNoPageErrors(driver);
+});
+
+/**
+ * Puts the end of the body at the bottom of its scroll container at once, as a fling would, so that
+ * the blocks on the way were never drawn; answers how far the end then is from the container's top.
+ * Marks the container.
+ */
+function jumpToEndOfBody(body: string): number {
+  const el = document.querySelector(body)!;
+  let scroller = el.parentElement!;
+  while (scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement!;
+  scroller.setAttribute("data-flow-scroller", "");
+  const last = el.lastElementChild!;
+  last.scrollIntoView({ block: "end" });
+  return last.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top;
+}
+
+const SCROLLER = "[data-flow-scroller]";
+
+/** Marks the first block of the body wholly below the container's top edge; answers where it is. */
+function markTopBlock(body: string): number {
+  const top = document.querySelector("[data-flow-scroller]")!.getBoundingClientRect().top;
+  for (const old of document.querySelectorAll("[data-flow-block]")) old.removeAttribute("data-flow-block");
+  const block = [...document.querySelector(body)!.children].find(
+    (b) => b.getBoundingClientRect().top >= top,
+  )!;
+  block.setAttribute("data-flow-block", "");
+  return block.getBoundingClientRect().top;
+}
+
+const markedBlockTop = () => document.querySelector("[data-flow-block]")!.getBoundingClientRect().top;
+
+test("reading the long article upwards from its end moves the text by the scroll and no more", async ({
+  driver,
+}) => {
+  await openRoute(driver, DETAIL, { extra: { teacherID: 1, articleId: LONG_ARTICLE_ID } });
+  await markText(driver, BODY, LONG_ARTICLE_END);
+  // again until the blocks drawn near the end have their sizes and the end stays put
+  let endAt = Number.NaN;
+  for (let round = 0; round < 20; round++) {
+    const placed = await driver.inModule(0, jumpToEndOfBody, BODY);
+    await nextFrames(driver);
+    if (Math.abs(placed - endAt) < 1) break;
+    endAt = placed;
+  }
+
+  const STEP = 300;
+  const moves: number[] = [];
+  for (let step = 0; step < 8; step++) {
+    const before = await driver.inModule(0, markTopBlock, BODY);
+    await driver.scroll(0, SCROLLER, { x: 0, y: -STEP });
+    // the blocks the scroll brought near are drawn a frame or two later
+    await nextFrames(driver);
+    moves.push(Math.round((await driver.inModule(0, markedBlockTop, undefined)) - before));
+  }
+  // within a pixel: positions are fractional, the scroll offset whole
+  expect(moves.map((move) => (Math.abs(move - STEP) <= 1 ? STEP : move))).toEqual(moves.map(() => STEP));
   await expectNoPageErrors(driver);
 });

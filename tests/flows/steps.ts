@@ -70,6 +70,19 @@ export async function markText(
   return `[data-flow-mark="${mark}"]`;
 }
 
+/** Resolves once the module has drawn `count` more frames: layout that follows a change has happened. */
+export async function nextFrames(driver: FlowDriver, count = 3, phone: Phone = 0): Promise<void> {
+  await driver.inModule(
+    phone,
+    (count) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+        next(count);
+      }),
+    count,
+  );
+}
+
 export async function expectNoPageErrors(driver: FlowDriver): Promise<void> {
   expect(await driver.pageErrors()).toEqual([]);
 }

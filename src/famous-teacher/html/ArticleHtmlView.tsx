@@ -1,3 +1,4 @@
+import { keepReadingPosition } from "@base/ui/scroll/readingPosition.ts";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import styles from "./ArticleHtmlView.module.css";
 import { renderArticleHtml } from "./articleHtml.ts";
@@ -15,6 +16,16 @@ function stopLinks(event: MouseEvent): void {
 export function ArticleHtmlView({ html }: { html: string }) {
   const box = useRef<HTMLDivElement>(null);
   // the sanitised nodes go in as they are; the box has no children of Preact's to disturb
-  useLayoutEffect(() => (box.current ? renderArticleHtml(box.current, html) : undefined), [html]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stopRendering = renderArticleHtml(el, html);
+    // pictures load as the reader comes near them, and later pieces arrive under the reader
+    const releasePosition = keepReadingPosition(el);
+    return () => {
+      stopRendering();
+      releasePosition();
+    };
+  }, [html]);
   return <div ref={box} class={styles.body} data-testid="article-body" onClick={stopLinks} />;
 }
