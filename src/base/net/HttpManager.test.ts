@@ -14,7 +14,10 @@ import { NetworkError } from "./NetworkError.ts";
 import { blankRequestOptions } from "./networkTypes.ts";
 import { registerPickedFile } from "./pickedFiles.ts";
 
+// Short enough to keep the timeout cases quick; only those cases use it, so that the others never
+// time out on a busy machine.
 const SHORT_TIMEOUT_MS = 150;
+const GENEROUS_TIMEOUT_MS = 10_000;
 
 let server: InspectServer;
 const logLines: string[] = [];
@@ -27,12 +30,16 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 /** A manager of its own, so that no test sees another's configuration. */
-function newManager(): HttpManager {
-  return new HttpManager({ timeoutOverrideMs: SHORT_TIMEOUT_MS });
+function newManager(timeoutOverrideMs = GENEROUS_TIMEOUT_MS): HttpManager {
+  return new HttpManager({ timeoutOverrideMs });
 }
 
-function configuredManager(headers: Record<string, string> = {}, baseUrl = ""): HttpManager {
-  const manager = newManager();
+function configuredManager(
+  headers: Record<string, string> = {},
+  baseUrl = "",
+  timeoutOverrideMs = GENEROUS_TIMEOUT_MS,
+): HttpManager {
+  const manager = newManager(timeoutOverrideMs);
   manager.setConfig(new TestConfig(headers, baseUrl));
   return manager;
 }
@@ -79,7 +86,7 @@ describe("request description", () => {
 
   it("sends no headers of its own and sets no timeout before any configuration", async () => {
     const api = new TestApi(server.url("/slow"), { params: { delayMs: SHORT_TIMEOUT_MS * 3 } });
-    const result = await newManager().request(api);
+    const result = await newManager(SHORT_TIMEOUT_MS).request(api);
     expect(result.success).toBe(true);
     expect(echoOf(result.data).headers.sessioncode).toBeUndefined();
   });
@@ -140,7 +147,10 @@ describe("answers", () => {
     ],
     ["a connection dropped before the answer", { drop: 1 }, { message: "网络连接错误，请检查网络连接" }],
   ])("%s fails with its message", async (_case, params, failure) => {
-    const result = await configuredManager().request(new TestApi(server.url("/fault"), { params }));
+    const timeout = "delayMs" in params ? SHORT_TIMEOUT_MS : GENEROUS_TIMEOUT_MS;
+    const result = await configuredManager({}, "", timeout).request(
+      new TestApi(server.url("/fault"), { params }),
+    );
     expect(result).toEqual({ success: false, ...failure });
   });
 
