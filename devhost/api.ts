@@ -65,6 +65,17 @@ export interface ArgsOptions {
   [key: string]: unknown;
 }
 
+/** `openChatRoom`'s choice: the two phones' users, the teacher whose room they enter, the theme. */
+export interface ChatRoomOptions {
+  /** Phone 0's and phone 1's fixture users; default subscriber on phone 0, adviser on phone 1. */
+  users?: readonly [FixtureUserName, FixtureUserName];
+  /** Index into the stand-in's teachers; default 0 (张建国, whose adviser account is "adviser"). */
+  teacher?: number;
+  /** Another room than the teacher's chat group (a closed room, a seeded one). */
+  room?: string;
+  theme?: ThemeName;
+}
+
 export interface DevHostApi {
   /** Opens `route` in a new container; resolves when the module answers `opened`. */
   open(route: string, args: Record<string, unknown>, options?: PhoneOption): Promise<OpenResult>;
@@ -74,6 +85,11 @@ export interface DevHostApi {
   lifecycle(state: AppLifecycleState, options?: PhoneOption): void;
   /** System back: closes the phone's top native page if one is drawn, otherwise sends `back`. */
   back(options?: PhoneOption): void;
+  /**
+   * Both phones in one teacher's live text room: each logs into IM as its user ("im/config"), then
+   * opens the teacher home page on its first tab. Resolves with each phone's `open` answer.
+   */
+  openChatRoom(options?: ChatRoomOptions): Promise<[OpenResult, OpenResult]>;
   /** Resolves once the phone's module (its current instance) has said `ready`. */
   ready(phone?: PhoneId): Promise<void>;
   /** The argument map the native host sends for `route` as a fixture user. */

@@ -1,5 +1,7 @@
 // What the native host sends, for a fixture user of the stand-in: page arguments and event payloads.
 // Pure functions of the serving origin, so tests and the control panel agree on every key.
+
+import { teacherSeeds } from "../server/fixtures/teachers.ts";
 import {
   type FixtureUser,
   type FixtureUserName,
@@ -7,7 +9,7 @@ import {
   userByName,
 } from "../server/fixtures/users.ts";
 import { servicePrefixes } from "../server/servicePrefixes.ts";
-import type { ArgsOptions } from "./api.ts";
+import type { ArgsOptions, ChatRoomOptions } from "./api.ts";
 
 /** The host's accent colour; the firm's app always sends this one. */
 export const ACCENT_COLOR = "#2F78E3";
@@ -85,3 +87,26 @@ export function imLoginPayload(name: FixtureUserName = "subscriber"): Record<str
 }
 
 export const imLogoutPayload = { event: "logoutEvent" } as const;
+
+export const TEACHER_HOME_ROUTE = "/KXTeacherHomePage";
+
+/** The everyday way to try the live text room: a customer on phone 0, the room's adviser on phone 1. */
+export const CHAT_ROOM_USERS: readonly [FixtureUserName, FixtureUserName] = ["subscriber", "adviser"];
+
+/** The teacher home page on its live text room tab, for `user`, in the room of the chosen teacher. */
+export function chatRoomArgs(
+  origin: string,
+  user: FixtureUserName,
+  options: ChatRoomOptions = {},
+): Record<string, unknown> {
+  const teacher = teacherSeeds[options.teacher ?? 0] ?? teacherSeeds[0];
+  if (!teacher) throw new Error("the stand-in has no teachers");
+  return hostArgs(origin, TEACHER_HOME_ROUTE, {
+    user,
+    theme: options.theme,
+    teacherID: teacher.teacherId,
+    userInfoId: teacher.userInfoId,
+    imId: options.room ?? teacher.imId,
+    currentTabIndex: 0,
+  });
+}

@@ -11,6 +11,7 @@ import type {
 import type {
   ArgsOptions,
   BridgeLogEntry,
+  ChatRoomOptions,
   DevHostApi,
   EventAnswer,
   LogDirection,
@@ -21,7 +22,14 @@ import type {
   PhoneRequest,
   SafeAreaInsets,
 } from "./api.ts";
-import { hostArgs, imLoginPayload, imLogoutPayload } from "./args.ts";
+import {
+  CHAT_ROOM_USERS,
+  chatRoomArgs,
+  hostArgs,
+  imLoginPayload,
+  imLogoutPayload,
+  TEACHER_HOME_ROUTE,
+} from "./args.ts";
 import { parseModuleMessage } from "./moduleMessage.ts";
 import { PhoneLink } from "./phoneLink.ts";
 
@@ -130,6 +138,16 @@ export class DevHost implements DevHostApi {
 
   back(options: PhoneOption = {}): void {
     this.link(options.phone).back();
+  }
+
+  async openChatRoom(options: ChatRoomOptions = {}): Promise<[OpenResult, OpenResult]> {
+    const users = options.users ?? CHAT_ROOM_USERS;
+    const enter = async (phone: PhoneId): Promise<OpenResult> => {
+      const user = users[phone];
+      await this.sendEvent("im/config", imLoginPayload(user), { phone });
+      return this.open(TEACHER_HOME_ROUTE, chatRoomArgs(this.origin, user, options), { phone });
+    };
+    return Promise.all([enter(0), enter(1)]);
   }
 
   ready(phone: PhoneId = 0): Promise<void> {

@@ -8,6 +8,7 @@ import type { PhoneId, ThemeName } from "../api.ts";
 import { imLoginPayload, imLogoutPayload, TEACHER_LIST_ROUTE } from "../args.ts";
 import { type DevHost, PHONE_USERS, PHONES } from "../host.ts";
 import { storedTeacherArguments } from "../storedArguments.ts";
+import { ChatRoomPreset } from "./ChatRoomPreset.tsx";
 import styles from "./devhost.module.css";
 import { TeacherPresets } from "./TeacherPresets.tsx";
 
@@ -103,6 +104,7 @@ export function ControlPanel({ host }: { host: DevHost }) {
           </select>
         </label>
       </div>
+      <ChatRoomPreset host={host} />
       <TeacherPresets host={host} phone={phone} />
       <OpenRoute host={host} phone={phone} user={user} />
       <AppConfig host={host} phone={phone} user={user} />

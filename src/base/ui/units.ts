@@ -14,3 +14,9 @@ export function u(n: number): string {
 export function uh(n: number): string {
   return `calc(var(--uh) * ${n})`;
 }
+
+/** Design units to CSS pixels at the current viewport width: `designPx(1500)` for scroll extents. */
+export function designPx(units: number): number {
+  const width = globalThis.innerWidth || DESIGN_WIDTH;
+  return (units * width) / DESIGN_WIDTH;
+}

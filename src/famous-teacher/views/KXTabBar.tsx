@@ -1,10 +1,10 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { accentCss } from "@base/theme/AppColor.ts";
-import { u } from "@base/ui/units.ts";
+import { designPx, u } from "@base/ui/units.ts";
 import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import styles from "./KXTabBar.module.css";
-import { type Box, designPx, MyUnderlineTabIndicator, TabIndicatorView } from "./MyUnderlineTabIndicator.tsx";
+import { type Box, MyUnderlineTabIndicator, TabIndicatorView } from "./MyUnderlineTabIndicator.tsx";
 import { initialTabIndex, pagesOnScreen } from "./tabPagerRules.ts";
 
 export interface KXTabBarProps {

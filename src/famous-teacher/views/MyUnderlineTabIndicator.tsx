@@ -1,5 +1,4 @@
 import { AppColor } from "@base/theme/AppColor.ts";
-import { DESIGN_WIDTH } from "@base/ui/units.ts";
 import type { JSX } from "preact";
 
 /** Lengths here are CSS pixels; `designPx(2)` converts design units. */
@@ -33,12 +32,6 @@ export type TextDirection = "ltr" | "rtl";
 
 /** The indicator's width whatever the label's: it sits centred under the label. */
 export const INDICATOR_WIDTH_PX = 17;
-
-/** Design units to CSS pixels at the current viewport width. */
-export function designPx(units: number): number {
-  const width = globalThis.innerWidth || DESIGN_WIDTH;
-  return (units * width) / DESIGN_WIDTH;
-}
 
 function radiusCss(radius: BorderRadius | undefined): string {
   if (radius === undefined) return "0px";

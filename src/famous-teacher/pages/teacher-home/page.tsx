@@ -1,17 +1,16 @@
 import { KXLog } from "@base/log/KXLog.ts";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
-import { AppTheme } from "@base/theme/AppTheme.ts";
-import { useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXTabBar, KXTabPages, useTabPager } from "../../views/KXTabBar.tsx";
-import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import { KXArticleListPage } from "../article-list/page.tsx";
+import { KXLiveTextRoomPage } from "../live-text-room/page.tsx";
 import { TeacherAvatar } from "../teacher-list/teacherViews.tsx";
 import { KXVideoLessonListPage } from "../video-lesson-list/page.tsx";
 import { KXTeacherHomeLogic } from "./logic.ts";
 import styles from "./page.module.css";
-import { TEACHER_HOME_TABS } from "./state.ts";
+import { LIVE_TEXT_ROOM_TAB, TEACHER_HOME_TABS } from "./state.ts";
 
 export interface KXTeacherHomePageProps {
   teacherID: number;
@@ -31,6 +30,9 @@ export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
   });
   useStateLifecycle();
   const pager = useTabPager(props.currentTabIndex, TEACHER_HOME_TABS.length);
+  // the live text room keeps its room and messages once it has been shown
+  const isLiveRoomKept = useRef(false);
+  if (pager.shownPages.includes(LIVE_TEXT_ROOM_TAB)) isLiveRoomKept.current = true;
 
   const detail = logic.state.resultModel.value;
   return (
@@ -68,8 +70,8 @@ export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
         titles={TEACHER_HOME_TABS}
         testId="teacher-home-pager"
         renderPage={(index) =>
-          pager.shownPages.includes(index) && (
-            <TabPage index={index} teacherID={teacherID} userInfoId={userInfoId} />
+          (pager.shownPages.includes(index) || (index === LIVE_TEXT_ROOM_TAB && isLiveRoomKept.current)) && (
+            <TabPage index={index} teacherID={teacherID} userInfoId={userInfoId} imId={props.imId} />
           )
         }
       />
@@ -77,18 +79,17 @@ export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
   );
 }
 
-function TabPage({ index, teacherID, userInfoId }: { index: number; teacherID: number; userInfoId: number }) {
+interface TabPageProps {
+  index: number;
+  teacherID: number;
+  userInfoId: number;
+  imId: string | undefined;
+}
+
+function TabPage({ index, teacherID, userInfoId, imId }: TabPageProps) {
   if (index === 2) return <KXArticleListPage teacherId={teacherID} userInfoId={userInfoId} />;
   if (index === 1) return <KXVideoLessonListPage teacherId={teacherID} />;
-  // the live text room joins these tabs later
-  return (
-    <KXWnNoDataEmptyView
-      text="暂无数据"
-      textColor={AppTheme.adapt("#999999", "#666666")}
-      picture={R.themed.icon_no_data_teacher()}
-      alignment="center"
-    />
-  );
+  return <KXLiveTextRoomPage imId={imId} teacherId={String(userInfoId)} showRecordTabs inputEnabled />;
 }
 
 export default KXTeacherHomePage;

@@ -7,3 +7,5 @@ export class KXTeacherHomeState {
 }
 
 export const TEACHER_HOME_TABS = ["文字直播室", "视频课", "文章"] as const;
+/** The live text room's tab: once shown, it stays mounted while the other tabs are shown. */
+export const LIVE_TEXT_ROOM_TAB = 0;

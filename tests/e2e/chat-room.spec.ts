@@ -1,0 +1,286 @@
+// The live text room as users try it: two phones in one teacher's room through the dev host, each
+// logged into the stand-in IM gateway as its fixture user, against the stand-in chat service.
+import { expect, type Frame, type Locator, type Page, type Route, test } from "@playwright/test";
+import type { ChatRoomOptions } from "../../devhost/api.ts";
+import { expectNoPageErrors, moduleFrame, openDevHost } from "./devhost.ts";
+
+const SHOTS = "test-results/chat-room";
+const ROOM = "kx-teacher-1";
+
+/** History calls the module made since the test began: their JSON bodies, phone by phone. */
+let historyBodies: Array<Record<string, unknown>>;
+let consoleErrors: string[];
+
+test.beforeEach(async ({ page, request, context }) => {
+  await request.delete("/__faults");
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  historyBodies = [];
+  consoleErrors = [];
+  // the bodies are read on the way, and every call goes on to the stand-in
+  await page.route("**/im-api/chat/personalGroupMessage", async (route) => {
+    historyBodies.push(route.request().postDataJSON() as Record<string, unknown>);
+    await route.continue();
+  });
+  page.on("console", (m) => {
+    if (m.type() === "error") consoleErrors.push(m.text());
+  });
+  await openDevHost(page);
+});
+
+test.afterEach(async ({ page, request }) => {
+  await request.delete("/__faults");
+  await expectNoPageErrors(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+async function openRoom(page: Page, options: ChatRoomOptions = {}): Promise<[Frame, Frame]> {
+  const opened = await page.evaluate((o) => window.devHost.openChatRoom(o), options);
+  expect(opened.map((o) => o.ok)).toEqual([true, true]);
+  const phones: [Frame, Frame] = [moduleFrame(page, 0), moduleFrame(page, 1)];
+  for (const frame of phones) await expect(frame.getByTestId("messages-view")).toBeVisible();
+  return phones;
+}
+
+const list = (frame: Frame) => frame.getByTestId("message-list");
+const bubbles = (frame: Frame, text: string) => frame.getByTestId("message-text").filter({ hasText: text });
+const itemOf = (frame: Frame, text: string): Locator =>
+  frame
+    .getByTestId("message-item")
+    .filter({ has: frame.getByTestId("message-text").filter({ hasText: text }) });
+
+/** The next history call waits at the stand-in's door until `release`; then it goes on as usual. */
+async function holdNextHistoryPage(page: Page): Promise<{ release: () => Promise<void> }> {
+  let open: () => void = () => {};
+  const gate = new Promise<void>((r) => {
+    open = r;
+  });
+  const hold = async (route: Route) => {
+    await gate;
+    await route.fallback();
+  };
+  await page.route("**/im-api/chat/personalGroupMessage", hold, { times: 1 });
+  return {
+    release: async () => {
+      open();
+    },
+  };
+}
+
+async function send(frame: Frame, text: string): Promise<void> {
+  await frame.getByRole("textbox", { name: "请输入互动消息" }).fill(text);
+  await frame.getByTestId("send-button").click();
+}
+
+/** A unique text, so that reruns against one stand-in never meet an earlier run's message. */
+const unique = (label: string) =>
+  `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+test.describe("two phones in one room", () => {
+  test("a customer's message shows at once on both phones, an adviser's after its delivery with the badge", async ({
+    page,
+  }) => {
+    const [customer, adviser] = await openRoom(page);
+    const hello = unique("大家好");
+    await send(customer, hello);
+    await expect(bubbles(customer, hello)).toHaveCount(1);
+    await expect(bubbles(adviser, hello)).toHaveCount(1);
+    await expect(itemOf(customer, hello).getByTestId("adviser-badge")).toHaveCount(0);
+
+    const view = unique("今日观点");
+    await send(adviser, view);
+    for (const frame of [customer, adviser]) {
+      await expect(bubbles(frame, view)).toHaveCount(1);
+      await expect(itemOf(frame, view).getByTestId("adviser-badge")).toHaveText("老师");
+    }
+    // own messages on the right, others' on the left
+    await expect(customer.locator(`[data-entry="message"][data-own="true"]`, { hasText: hello })).toHaveCount(
+      1,
+    );
+    await expect(adviser.locator(`[data-entry="message"][data-own="false"]`, { hasText: hello })).toHaveCount(
+      1,
+    );
+    // the echo of the customer's own message stays dropped
+    await expect(bubbles(customer, hello)).toHaveCount(1);
+  });
+
+  test('"只看老师" and "我的消息" ask for type 2 and 3 with the adviser and the user', async ({ page }) => {
+    const [customer] = await openRoom(page);
+    await expect.poll(() => historyBodies.length).toBeGreaterThan(0);
+    const filters = customer.getByTestId("chat-filters");
+    await filters.getByRole("tab", { name: "只看老师" }).click();
+    await expect
+      .poll(() => historyBodies.at(-1))
+      .toMatchObject({ type: 2, fromId: "20001", toId: ROOM, ltId: null });
+    await expect(customer.getByTestId("adviser-badge").first()).toBeVisible();
+    await filters.getByRole("tab", { name: "我的消息" }).click();
+    await expect.poll(() => historyBodies.at(-1)).toMatchObject({ type: 3, fromId: "u10001", toId: ROOM });
+    await expect(filters.getByRole("tab", { name: "我的消息" })).toHaveAttribute("aria-selected", "true");
+  });
+
+  test("scrolling up loads older pages and the first visible message stands still", async ({ page }) => {
+    const [customer] = await openRoom(page);
+    await expect
+      .poll(() => list(customer).getAttribute("data-count").then(Number))
+      .toBeGreaterThanOrEqual(30);
+    for (let round = 0; round < 3; round++) {
+      const before = Number(await list(customer).getAttribute("data-count"));
+      // the page asked for at the top waits until the first visible message has been measured
+      const held = await holdNextHistoryPage(page);
+      const anchor = await list(customer).evaluate(async (el) => {
+        el.scrollTop = 0;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const top = el.getBoundingClientRect().top;
+        const first = [...el.querySelectorAll<HTMLElement>('[data-entry="message"]')].find(
+          (e) => e.getBoundingClientRect().bottom > top,
+        );
+        return { id: first?.dataset.msgId ?? "", y: first?.getBoundingClientRect().top ?? 0 };
+      });
+      expect(anchor.id).not.toBe("");
+      await held.release();
+      await expect.poll(() => list(customer).getAttribute("data-count").then(Number)).toBeGreaterThan(before);
+      const shift = await list(customer).evaluate(
+        (el, a) =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const same = el.querySelector<HTMLElement>(`[data-msg-id="${a.id}"]`);
+                resolve(same ? same.getBoundingClientRect().top - a.y : Number.NaN);
+              }),
+            ),
+          ),
+        anchor,
+      );
+      expect(Math.abs(shift)).toBeLessThan(1);
+    }
+    // only the messages near the screen are mounted
+    const mounted = await list(customer).locator("[data-entry]").count();
+    expect(mounted).toBeLessThan(Number(await list(customer).getAttribute("data-count")));
+  });
+
+  test('three messages arriving while reading older history show "3 条未读消息"; a tap brings them in', async ({
+    page,
+  }) => {
+    const [customer, other] = await openRoom(page, { users: ["subscriber", "newcomer"] });
+    await expect
+      .poll(() => list(customer).getAttribute("data-count").then(Number))
+      .toBeGreaterThanOrEqual(30);
+    // well away from the newest end
+    await list(customer).evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 3;
+    });
+    await expect
+      .poll(() => list(customer).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeGreaterThan(200);
+    const texts = [unique("一"), unique("二"), unique("三")];
+    for (const text of texts) {
+      await send(other, text);
+      await expect(bubbles(other, text)).toHaveCount(1);
+    }
+    const button = customer.getByTestId("unread-button");
+    await expect(button).toHaveText("3 条未读消息");
+    await expect(bubbles(customer, texts[0] ?? "")).toHaveCount(0);
+    await button.click();
+    await expect(button).toHaveCount(0);
+    for (const text of texts) await expect(bubbles(customer, text)).toBeVisible();
+  });
+
+  test('a long press on a text offers only "复制", which copies it', async ({ page }) => {
+    const [customer] = await openRoom(page);
+    const text = unique("复制这段话");
+    await send(customer, text);
+    const bubble = bubbles(customer, text);
+    await bubble.click({ button: "right" });
+    const sheet = customer.getByTestId("chat-bottom-sheet");
+    await expect(sheet.getByRole("button")).toHaveText(["复制"]);
+    await sheet.getByRole("button", { name: "复制" }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    // a picture has no menu
+    const picture = customer.getByTestId("message-picture").first();
+    await picture.scrollIntoViewIfNeeded().catch(() => {});
+    if (await picture.count()) {
+      await picture.click({ button: "right" });
+      await expect(customer.getByTestId("chat-bottom-sheet")).toHaveCount(0);
+    }
+  });
+});
+
+test("a room whose entry is refused shows only the empty view", async ({ page }) => {
+  const opened = await page.evaluate(() => window.devHost.openChatRoom({ room: "kx-closed-room" }));
+  expect(opened.map((o) => o.ok)).toEqual([true, true]);
+  for (const frame of [moduleFrame(page, 0), moduleFrame(page, 1)]) {
+    await expect(frame.getByTestId("chat-empty")).toBeVisible();
+    await expect(frame.getByTestId("chat-empty")).toContainText("暂无数据");
+    await expect(frame.getByTestId("messages-view")).toHaveCount(0);
+  }
+  expect(historyBodies).toEqual([]);
+});
+
+test("dark mode draws the room in the dark values", async ({ page }) => {
+  const [customer] = await openRoom(page, { theme: "dark" });
+  const text = unique("夜间模式");
+  await send(customer, text);
+  const colour = (locator: Locator, property: string) =>
+    locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+  await expect.poll(() => colour(list(customer), "background-color")).toBe("rgb(27, 27, 27)");
+  await expect.poll(() => colour(bubbles(customer, text), "background-color")).toBe("rgb(48, 54, 62)");
+  await expect.poll(() => colour(customer.getByTestId("input-bar"), "background-color")).toBe("rgb(0, 0, 0)");
+  const selected = customer.getByTestId("chat-filters").getByRole("tab", { selected: true });
+  await expect.poll(() => colour(selected, "background-color")).toBe("rgb(72, 74, 81)");
+  await page.screenshot({ path: `${SHOTS}/dark.png` });
+});
+
+test.describe("faults", () => {
+  test("messages saved while the connection is down appear after the reconnect, once each", async ({
+    page,
+    request,
+  }) => {
+    const [customer, other] = await openRoom(page, { users: ["subscriber", "newcomer"] });
+    await expect(customer.getByTestId("message-text").first()).toBeVisible();
+    // the gateway answers nothing and phone 0 loses its connection: its reconnect waits
+    await request.post("/__faults/im", { data: { silent: true } });
+    await request.post("/__faults/im", { data: { dropUser: "u10001" } });
+    const texts = [unique("断线时一"), unique("断线时二")];
+    for (const text of texts) {
+      await send(other, text);
+      await expect(bubbles(other, text)).toHaveCount(1);
+    }
+    await expect(bubbles(customer, texts[0] ?? "")).toHaveCount(0);
+    await request.delete("/__faults");
+    for (const text of texts) await expect(bubbles(customer, text)).toHaveCount(1, { timeout: 30_000 });
+    await send(other, unique("重连之后"));
+    await expect(customer.getByTestId("message-text").filter({ hasText: "重连之后" })).toHaveCount(1);
+    for (const text of texts) await expect(bubbles(customer, text)).toHaveCount(1);
+  });
+
+  test("a delivery that comes twice shows once", async ({ page, request }) => {
+    const [customer, other] = await openRoom(page, { users: ["subscriber", "newcomer"] });
+    await request.post("/__faults/im", { data: { duplicateNext: 1 } });
+    const text = unique("只显示一次");
+    await send(other, text);
+    await expect(bubbles(customer, text)).toHaveCount(1);
+    const after = unique("下一条");
+    await send(other, after);
+    await expect(bubbles(customer, after)).toHaveCount(1);
+    await expect(bubbles(customer, text)).toHaveCount(1);
+  });
+
+  test("the hostile seeded text shows as its characters and runs nothing", async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const [customer] = await openRoom(page);
+    const hostile = customer.getByTestId("message-text").filter({ hasText: '<script>alert("xss")</script>' });
+    await expect(hostile.first()).toBeVisible();
+    await expect(hostile.first()).toContainText("<b>重磅</b>");
+    // the stored img element is a picture message whose address is no web address: the default picture
+    await expect(
+      customer.locator('[data-testid="message-picture"][data-hero-tag=""]').first(),
+    ).toHaveAttribute("data-phase", "failed");
+    // nothing of it became markup
+    expect(await list(customer).locator("script, b, img[src='x'], [onerror]").count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+});
