@@ -33,6 +33,24 @@ export abstract class HttpApi {
   }
 }
 
+/** A POST to a complete URL with a JSON body: the calls whose URL the caller builds from a base URL. */
+export class UrlPostApi extends HttpApi {
+  constructor(
+    private readonly _api: string,
+    private readonly _params: HttpParams = {},
+  ) {
+    super();
+  }
+
+  get path(): string {
+    return this._api;
+  }
+
+  override get params(): HttpParams {
+    return this._params;
+  }
+}
+
 /** Headers and base URL of a feature, installed with `HttpManager.setConfig` before each request. */
 export abstract class HttpConfig {
   constructor(

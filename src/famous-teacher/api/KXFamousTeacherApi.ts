@@ -1,22 +1,7 @@
-import { HttpApi, HttpConfig, type HttpParams, Method } from "@base/net/httpTypes.ts";
+import { HttpApi, HttpConfig, type HttpParams, Method, UrlPostApi } from "@base/net/httpTypes.ts";
 
 /** A POST of the column: `_api` is the full URL, `_params` the JSON body. */
-export class KXFamousTeacherApi extends HttpApi {
-  constructor(
-    private readonly _api: string,
-    private readonly _params: HttpParams = {},
-  ) {
-    super();
-  }
-
-  get path(): string {
-    return this._api;
-  }
-
-  override get params(): HttpParams {
-    return this._params;
-  }
-}
+export class KXFamousTeacherApi extends UrlPostApi {}
 
 /** A GET of the column: `_api` is the full URL with its query; no further parameters. */
 export class KXFamousTeacherGetApi extends HttpApi {

@@ -2,11 +2,11 @@ import { listOf } from "@base/json/ConversionRegistry.ts";
 import { isJsonMap, type JsonMap } from "@base/json/jsonMap.ts";
 import { HttpManager } from "@base/net/HttpManager.ts";
 import {
-  HttpApi,
   HttpConfig,
   type HttpParams,
   type HttpResult,
   type UploadFilePaths,
+  UrlPostApi,
 } from "@base/net/httpTypes.ts";
 import { jsonConvert } from "../json/JsonConvert.ts";
 import { KXIMManager } from "../KXIMManager.ts";
@@ -24,22 +24,7 @@ export const ChatApiPath = {
 } as const;
 
 /** A POST of the chat services: `_api` is the full URL, `_params` the JSON body. */
-export class KXChatMessageApi extends HttpApi {
-  constructor(
-    private readonly _api: string,
-    private readonly _params: HttpParams = {},
-  ) {
-    super();
-  }
-
-  get path(): string {
-    return this._api;
-  }
-
-  override get params(): HttpParams {
-    return this._params;
-  }
-}
+export class KXChatMessageApi extends UrlPostApi {}
 
 /** The session header of a chat call; URLs are complete, so no base URL. */
 export class KXChatMessageHttpConfig extends HttpConfig {

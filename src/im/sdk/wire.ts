@@ -44,51 +44,50 @@ export function messageFromWire(wire: WireMessage, currentUserId: string | undef
   return message;
 }
 
+type WireAttachment = Extract<WireBody, { url: string }>;
+type AttachmentBody = Extract<MessageBody, { remotePath: string }>;
+
+/** What every attachment body has, as it arrives: nothing downloaded yet. */
+const arrivedAttachment = (body: WireAttachment) => ({
+  localPath: "",
+  remotePath: body.url,
+  fileSize: body.fileSize,
+  displayName: body.displayName,
+  downloadStatus: DownloadStatus.Pending,
+});
+
+/** What every attachment body sends: its uploaded address, else its local one. */
+const sentAttachment = (body: AttachmentBody) => ({
+  url: body.remotePath || body.localPath,
+  fileSize: body.fileSize,
+  displayName: body.displayName,
+});
+
 function bodyFromWire(body: WireBody): MessageBody {
   switch (body.type) {
     case "txt":
       return Bodies.text(body.text);
     case "img":
       return Bodies.image({
-        localPath: "",
-        remotePath: body.url,
+        ...arrivedAttachment(body),
         thumbnailRemotePath: body.thumbnailUrl || body.url,
         width: body.width,
         height: body.height,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
       });
     case "voice":
-      return Bodies.voice({
-        localPath: "",
-        remotePath: body.url,
-        duration: body.duration,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
-      });
+      return Bodies.voice({ ...arrivedAttachment(body), duration: body.duration });
     case "video":
       return {
         type: "video",
-        localPath: "",
-        remotePath: body.url,
+        ...arrivedAttachment(body),
         thumbnailLocalPath: "",
         thumbnailRemotePath: body.thumbnailUrl,
         duration: body.duration,
         width: body.width,
         height: body.height,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
-        downloadStatus: DownloadStatus.Pending,
       };
     case "file":
-      return {
-        type: "file",
-        localPath: "",
-        remotePath: body.url,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
-        downloadStatus: DownloadStatus.Pending,
-      };
+      return { type: "file", ...arrivedAttachment(body) };
     case "custom":
       return { type: "custom", event: body.event, params: body.params };
   }
@@ -102,39 +101,24 @@ export function bodyToWire(body: MessageBody): WireBody | undefined {
     case "img":
       return {
         type: "img",
-        url: body.remotePath || body.localPath,
+        ...sentAttachment(body),
         thumbnailUrl: body.thumbnailRemotePath,
         width: body.width,
         height: body.height,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
       };
     case "voice":
-      return {
-        type: "voice",
-        url: body.remotePath || body.localPath,
-        duration: body.duration,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
-      };
+      return { type: "voice", ...sentAttachment(body), duration: body.duration };
     case "video":
       return {
         type: "video",
-        url: body.remotePath || body.localPath,
+        ...sentAttachment(body),
         thumbnailUrl: body.thumbnailRemotePath,
         duration: body.duration,
         width: body.width,
         height: body.height,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
       };
     case "file":
-      return {
-        type: "file",
-        url: body.remotePath || body.localPath,
-        fileSize: body.fileSize,
-        displayName: body.displayName,
-      };
+      return { type: "file", ...sentAttachment(body) };
     case "custom":
       return { type: "custom", event: body.event, params: body.params };
     default:
