@@ -1,3 +1,8 @@
 export const webkitPackages: string[];
-export function webkitSettings(): { display: number; webDriverPort: number };
+export function webkitSettings(): {
+  display: number;
+  webDriverPort: number;
+  isDisplayFixed: boolean;
+  isPortFixed: boolean;
+};
 export function findWebKit(): { driver: string; xvfb: string; browser: string } | undefined;

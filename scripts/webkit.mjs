@@ -7,11 +7,17 @@ import { join } from "node:path";
 /** The Debian packages that bring everything the lane runs. */
 export const webkitPackages = ["webkit2gtk-driver", "xvfb"];
 
-/** Settings of the lane, with defaults unlikely to meet another run's display or port. */
+/**
+ * Settings of the lane. The defaults are unlikely to meet another program's display or port; when
+ * one is taken all the same (another run of the lane) the lane takes a free one instead, which a
+ * value given in the environment never does.
+ */
 export function webkitSettings() {
   return {
     display: Number(process.env.WEBKIT_DISPLAY ?? 47),
     webDriverPort: Number(process.env.WEBDRIVER_PORT ?? 4439),
+    isDisplayFixed: process.env.WEBKIT_DISPLAY !== undefined,
+    isPortFixed: process.env.WEBDRIVER_PORT !== undefined,
   };
 }
 

@@ -1,6 +1,8 @@
 // The flow driver over plain WebDriver (selenium-webdriver), for the WebKit lane: WebKitGTK's
 // WebDriver server drives its MiniBrowser on a virtual display that the lane starts itself.
 import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { Builder, By, Origin, type WebDriver } from "selenium-webdriver";
 import { findWebKit, webkitSettings } from "../../scripts/webkit.mjs";
 import {
@@ -28,7 +30,7 @@ export async function startWebKitServer(): Promise<WebKitServer> {
     throw new Error(
       "the WebKit lane needs WebKitWebDriver, Xvfb and MiniBrowser (apt-get install webkit2gtk-driver xvfb)",
     );
-  const { display, webDriverPort } = webkitSettings();
+  const settings = webkitSettings();
   const started: ChildProcess[] = [];
   const stopAll = () => {
     for (const child of started)
@@ -37,29 +39,43 @@ export async function startWebKitServer(): Promise<WebKitServer> {
   // a worker that dies between start and stop still takes its display and driver with it
   process.once("exit", stopAll);
   try {
-    // -displayfd: Xvfb writes the display number to its stdout once it accepts clients
+    // -displayfd: Xvfb writes its display number to stdout once it accepts clients; without a
+    // number it takes the first free display
+    const isDisplayTaken = !settings.isDisplayFixed && existsSync(`/tmp/.X${settings.display}-lock`);
     const xvfb = spawn(
       found.xvfb,
-      [`:${display}`, "-displayfd", "1", "-screen", "0", "1280x1100x24", "-nolisten", "tcp"],
-      {
-        stdio: ["ignore", "pipe", "pipe"],
-      },
+      [
+        ...(isDisplayTaken ? [] : [`:${settings.display}`]),
+        "-displayfd",
+        "1",
+        "-screen",
+        "0",
+        "1280x1100x24",
+        "-nolisten",
+        "tcp",
+      ],
+      { stdio: ["ignore", "pipe", "pipe"] },
     );
     started.push(xvfb);
-    await untilReady(xvfb, `Xvfb on display :${display} (WEBKIT_DISPLAY)`, (stdout) => stdout.trim() !== "");
+    const display = await untilReady(
+      xvfb,
+      `Xvfb on display :${settings.display} (WEBKIT_DISPLAY)`,
+      (stdout) => (/^\d+\n/.test(stdout) ? stdout.trim() : undefined),
+    );
 
-    const driver = spawn(found.driver, [`--port=${webDriverPort}`, "--host=local"], {
+    const port = settings.isPortFixed ? settings.webDriverPort : await freePort(settings.webDriverPort);
+    const driver = spawn(found.driver, [`--port=${port}`, "--host=local"], {
       stdio: ["ignore", "pipe", "pipe"],
       env: { ...process.env, DISPLAY: `:${display}` },
     });
     started.push(driver);
-    const url = `http://127.0.0.1:${webDriverPort}`;
-    await untilReady(driver, `WebKitWebDriver on port ${webDriverPort} (WEBDRIVER_PORT)`, async () => {
+    const url = `http://127.0.0.1:${port}`;
+    await untilReady(driver, `WebKitWebDriver on port ${port} (WEBDRIVER_PORT)`, async () => {
       try {
         const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
-        return status.value?.ready === true;
+        return status.value?.ready === true || undefined;
       } catch {
-        return false;
+        return undefined;
       }
     });
     return {
@@ -78,12 +94,12 @@ export async function startWebKitServer(): Promise<WebKitServer> {
   }
 }
 
-/** Waits until `isReady` holds for what the child printed, failing if it exits first. */
-async function untilReady(
+/** Waits until `readiness` answers something for what the child printed, failing if it exits first. */
+async function untilReady<T>(
   child: ChildProcess,
   name: string,
-  isReady: (stdout: string) => boolean | Promise<boolean>,
-): Promise<void> {
+  readiness: (stdout: string) => T | undefined | Promise<T | undefined>,
+): Promise<T> {
   let stdout = "";
   let stderr = "";
   child.stdout?.on("data", (chunk: Buffer) => {
@@ -97,10 +113,26 @@ async function untilReady(
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`${name} exited at start (is it taken by another run?): ${stderr.trim().slice(-400)}`);
     }
-    if (await isReady(stdout)) return;
+    const ready = await readiness(stdout);
+    // another run's server on the same port answers too: only a child still running counts
+    if (ready !== undefined && child.exitCode === null) return ready;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`${name} was not ready after ${STARTUP_TIMEOUT_MS / 1000} s: ${stderr.trim().slice(-400)}`);
+}
+
+/** `preferred` when nothing listens there, else a port the system picks. */
+function freePort(preferred: number): Promise<number> {
+  const listenOn = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      const server = createServer();
+      server.once("error", reject);
+      server.listen(port, "127.0.0.1", () => {
+        const { port: bound } = server.address() as AddressInfo;
+        server.close(() => resolve(bound));
+      });
+    });
+  return listenOn(preferred).catch(() => listenOn(0));
 }
 
 function exited(child: ChildProcess): Promise<void> {
