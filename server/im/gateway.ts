@@ -48,7 +48,7 @@ interface StoredMessage {
 }
 
 /** Close codes: the kicked socket, and one that broke the protocol too often. */
-export const CLOSE_KICKED = 4001;
+const CLOSE_KICKED = 4001;
 const CLOSE_TOO_MANY_ERRORS = 4002;
 const MAX_BAD_FRAMES = 50;
 const chatTypes = new Set<string>(["chat", "groupchat", "chatroom"]);

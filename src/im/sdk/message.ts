@@ -125,7 +125,6 @@ export interface NoticeBody {
 
 export type MessageBody =
   TextBody | ImageBody | VoiceBody | VideoBody | FileBody | CustomBody | CombineBody | NoticeBody;
-export type MessageBodyType = MessageBody["type"];
 /** Bodies that carry an attachment: the upload turns them into a URL. */
 export type FileMessageBody = ImageBody | VoiceBody | VideoBody | FileBody;
 

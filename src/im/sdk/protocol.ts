@@ -113,12 +113,6 @@ export type GatewayErrorCode =
   | "forbidden"
   | "loginsRefused";
 
-/** Login answer data. */
-export interface LoginResult {
-  userId: string;
-  groups: string[];
-}
-
 // ---- Reading frames ---------------------------------------------------------------------------------
 
 type Shape = Record<string, "string" | "number" | "boolean" | "object" | "array" | "string[]">;
