@@ -1,12 +1,14 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import {
   back,
+  doubleTap,
   expectNoPageErrors,
   moduleFrame,
   openDevHost,
   openRoute,
   phoneCalls,
   pullDown,
+  untilDialogSettled,
 } from "./devhost.ts";
 
 // The famous-teacher articles through the dev host, as a subscriber of adviser 1 (user record 20001,
@@ -302,6 +304,18 @@ test.describe("article detail", () => {
     await expect(
       frame.getByTestId("comment-row").filter({ hasText: "新评论：仓位控制很重要" }),
     ).toBeVisible();
+  });
+
+  test('a double tap on "发表" stores one comment', async ({ page }) => {
+    const frame = await openDetail(page, 127);
+    await frame.getByTestId("write-comment").click();
+    await frame.getByTestId("comment-dialog").locator("textarea").fill("双击只发一条");
+    await untilDialogSettled(frame.getByTestId("comment-dialog"));
+    await doubleTap(page, frame.getByRole("button", { name: "发表" }));
+    await expect(toast(frame, "评论成功")).toBeVisible();
+    await expect(frame.getByTestId("comment-row").filter({ hasText: "双击只发一条" })).toHaveCount(1);
+    expect(await phoneCalls(page, SUBMIT_COMMENT)).toHaveLength(1);
+    await expectNoPageErrors(page);
   });
 
   test("deletes one's own comment through its menu; another user's comment has no menu", async ({ page }) => {

@@ -88,6 +88,17 @@ export async function pullDown(page: Page, handle: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Two taps on the spot of `target`, `gapMs` apart: the second lands on whatever is there by then. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 20): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await new Promise((resolve) => setTimeout(resolve, gapMs));
+  await page.mouse.click(x, y);
+}
+
 /** The phone's service calls whose path starts with `path`, as the stand-in served them. */
 export async function phoneCalls(page: Page, path: string, phone: Phone = 0) {
   const all = await page.evaluate(() => window.devHost.requests);

@@ -1,7 +1,16 @@
 // The famous-teacher list, detail page and consult form, driven through the dev host as the host app
 // would open them, against the stand-in adviser service.
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { expectNoPageErrors, moduleFrame, openDevHost, openRoute, pullDown } from "./devhost.ts";
+import {
+  doubleTap,
+  expectNoPageErrors,
+  moduleFrame,
+  openDevHost,
+  openRoute,
+  phoneCalls,
+  pullDown,
+  untilDialogSettled,
+} from "./devhost.ts";
 
 const LIST = "/KXTeacherListPage";
 const SHOTS = "test-results/teacher";
@@ -325,6 +334,21 @@ test.describe("consult form", () => {
       ["name", "王芳女士家"],
       ["teacherId", 1],
     ]);
+  });
+
+  test('a double tap on "确定" stores one consultation', async ({ page, request }) => {
+    const frame = await openForm(page);
+    await untilDialogSettled(dialog(frame));
+    await doubleTap(page, confirm(frame));
+    await expect(toast(frame, "提交成功")).toBeVisible();
+    await expect(dialog(frame)).toHaveCount(0);
+    const stored = (await (await request.get("/__standin/consultations")).json()) as {
+      consultations: unknown[];
+    };
+    expect(stored.consultations).toHaveLength(1);
+    expect(
+      await phoneCalls(page, "/svc/adviser/investment-adviser/famousTeacher/submitConsult"),
+    ).toHaveLength(1);
   });
 
   test("a user without name and number opens an empty form; 取消 closes it and sends nothing", async ({

@@ -147,6 +147,16 @@ describe("comments", () => {
     expect(standIn.adviserRequests.map((r) => r.path)).not.toContain(TeacherApiPath.submitComment);
   });
 
+  it("a second comment while one is on its way is not sent", async () => {
+    useArguments();
+    const logic = await openedDetail(127);
+    await vi.waitFor(() => expect(logic.state.article.value.id).toBe(127));
+    await Promise.all([logic.addCommentRequest("只发一次"), logic.addCommentRequest("只发一次")]);
+    const sent = standIn.adviserRequests.filter((r) => r.path === TeacherApiPath.submitComment);
+    expect(sent).toHaveLength(1);
+    expect(logic.items.value.filter((c) => c.content === "只发一次")).toHaveLength(1);
+  });
+
   it("keeps the text of a failed submission as the draft and clears it once sent", async () => {
     useArguments();
     const logic = await openedDetail(127);

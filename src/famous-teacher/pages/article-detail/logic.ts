@@ -27,6 +27,7 @@ export const COMMENT_SENT_TOAST = "评论成功";
 /** One article with its body, the user's like, and its comments page by page. */
 export class KXArticleDetailLogic extends RefreshingListController<KXCommentEntity> {
   readonly state = new KXArticleDetailState();
+  private isCommentSending = false;
 
   constructor(
     readonly teacherId: number,
@@ -134,7 +135,14 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
    * failed request) keeps the text as the draft of the next comment dialog.
    */
   async addCommentRequest(text: string): Promise<void> {
-    const isAccepted = await this.submitComment(text).catch(() => false);
+    // one comment on its way at a time: a second "发表" meanwhile (a double tap) stores nothing more
+    if (this.isCommentSending) return;
+    this.isCommentSending = true;
+    const isAccepted = await this.submitComment(text)
+      .catch(() => false)
+      .finally(() => {
+        this.isCommentSending = false;
+      });
     if (this.isClosed) return;
     this.state.commentDraft.value = draftAfterSubmission(text, isAccepted);
     if (isAccepted) await this.onRefresh();

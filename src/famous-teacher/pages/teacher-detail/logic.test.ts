@@ -117,6 +117,18 @@ describe("sending a consultation", () => {
     expect(standIn.toasts[0]).toMatch(toast);
   });
 
+  it("a second submission while one is on its way is refused and stores nothing", async () => {
+    const logic = await openedDetail(RUN_OUT);
+    const first = logic._submitConsultRequest("李明", "13800138001", RUN_OUT);
+    await expect(logic._submitConsultRequest("李明", "13800138001", RUN_OUT)).resolves.toBe(false);
+    await expect(first).resolves.toBe(true);
+    expect(await standIn.consultations()).toHaveLength(1);
+    expect(standIn.toasts).toEqual(["提交成功"]);
+    // once answered, the next one goes
+    await expect(logic._submitConsultRequest("李明", "13800138001", RUN_OUT)).resolves.toBe(true);
+    expect(await standIn.consultations()).toHaveLength(2);
+  });
+
   it("without a session code nothing is sent", async () => {
     const logic = await openedDetail(RUN_OUT);
     ConfigService.to.argumentModel.sessionCode = "";
