@@ -42,19 +42,27 @@ function isNonEmptyMap(value: unknown): value is Record<string, unknown> {
   );
 }
 
+/** One reply of the data service: its rows, and whether it was a table at all. */
+export interface TablePage {
+  rows: KXSmartMoneyModel[];
+  /** False for a failed request, a refusal or a reply of another shape (all of them no rows). */
+  isTable: boolean;
+}
+
+const NOT_A_TABLE: TablePage = { rows: [], isTable: false };
+
 /**
  * The rows of a data-service reply `{ body: { fields: [...], values: [[...], ...] } }`. Anything
  * short of that shape is no rows; a row that is not a list of one value per field throws.
  */
-export function tablesFromReply(result: HttpResult<unknown>): KXSmartMoneyModel[] {
-  if (!result.success || !isNonEmptyMap(result.data)) return [];
+export function tablePageFromReply(result: HttpResult<unknown>): TablePage {
+  if (!result.success || !isNonEmptyMap(result.data)) return NOT_A_TABLE;
   const body = result.data.body;
-  if (!isNonEmptyMap(body)) return [];
+  if (!isNonEmptyMap(body)) return NOT_A_TABLE;
   const { fields, values } = body;
-  if (!Array.isArray(fields) || fields.length === 0 || !Array.isArray(values) || values.length === 0)
-    return [];
+  if (!Array.isArray(fields) || fields.length === 0 || !Array.isArray(values)) return NOT_A_TABLE;
   const decode = KXSmartMoneyModel.rowDecoder(fields);
-  return values.map((row, rowIndex) => {
+  const rows = values.map((row, rowIndex) => {
     if (!Array.isArray(row) || row.length !== fields.length) {
       throw new SmartMoneyTableError(
         `row ${rowIndex} has ${Array.isArray(row) ? row.length : "no"} values for ${fields.length} fields`,
@@ -62,7 +70,11 @@ export function tablesFromReply(result: HttpResult<unknown>): KXSmartMoneyModel[
     }
     return decode(row);
   });
+  return { rows, isTable: true };
 }
+
+export const tablesFromReply = (result: HttpResult<unknown>): KXSmartMoneyModel[] =>
+  tablePageFromReply(result).rows;
 
 export const SmartMoneyApiProvider = {
   /**
@@ -70,9 +82,13 @@ export const SmartMoneyApiProvider = {
    * `await SmartMoneyApiProvider.fetchTables(args.reqUrl, body)`
    */
   async fetchTables(url: string, body: HttpParams): Promise<KXSmartMoneyModel[]> {
+    return (await SmartMoneyApiProvider.fetchTablePage(url, body)).rows;
+  },
+
+  /** The same request, telling a failure or refusal from a table without rows. */
+  async fetchTablePage(url: string, body: HttpParams): Promise<TablePage> {
     // set right before the request: the manager keeps whatever configuration was installed last
     HttpManager.setConfig(new SmartMoneyHttpConfig());
-    const result = await HttpManager.request(new SmartMoneyApi(url, body));
-    return tablesFromReply(result);
+    return tablePageFromReply(await HttpManager.request(new SmartMoneyApi(url, body)));
   },
 };

@@ -55,6 +55,14 @@ export abstract class RefreshingListController<T> extends ViewStateController {
     };
   }
 
+  /** The items after a further page arrived: by default the page appended. */
+  protected withPage(shown: readonly T[], page: readonly T[]): readonly T[] {
+    return [...shown, ...page];
+  }
+
+  /** Told when a refresh has put its first page in place of the list. */
+  protected onListReplaced(): void {}
+
   /** Puts other rows in place of the shown ones (a quiet refresh); paging and the view state stay. */
   protected replaceItems(items: readonly T[]): void {
     this.list.value = [...items];
@@ -68,6 +76,7 @@ export abstract class RefreshingListController<T> extends ViewStateController {
         this.listEpoch += 1;
         this.pageIndex = 0;
         this.list.value = [...page];
+        this.onListReplaced();
         this.completeRefresh(page.length === 0, { resetFooter: true });
         if (page.length > 0) this.settleFooter(page);
         return page;
@@ -104,7 +113,8 @@ export abstract class RefreshingListController<T> extends ViewStateController {
       refresh.loadNoData();
       return this.list.peek();
     }
-    this.list.value = [...this.list.peek(), ...page];
+    this.list.value = this.withPage(this.list.peek(), page);
+    // the footer follows the page as the service sent it, whatever the list kept of it
     this.settleFooter(page);
     return this.list.peek();
   }

@@ -9,6 +9,7 @@ import { R } from "../../R.ts";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
 import { showDatePickerDialog } from "./datePicker.tsx";
 import { KXSmartMoneyChildLogic, type KXSmartMoneyLogic } from "./logic.ts";
+import { clockText } from "./rules.ts";
 import styles from "./smartMoney.module.css";
 import { SmartMoneyTable } from "./table.tsx";
 import type { SmartMoneyTab } from "./tabs.ts";
@@ -93,6 +94,17 @@ function PatternBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
   );
 }
 
+/** Says that the rows on screen are no longer live, while the periodic refresh keeps failing. */
+function StaleRowsLine({ logic }: { logic: KXSmartMoneyChildLogic }) {
+  const since = logic.staleSince.value;
+  if (!since) return null;
+  return (
+    <div class={styles.staleLine} role="status">
+      数据更新失败，显示 {clockText(since)} 的数据
+    </div>
+  );
+}
+
 /** One tab of the screen: its controls over the quote table. Built the first time it is shown. */
 export function SmartMoneyTabPage({ tab, page }: { tab: SmartMoneyTab; page: KXSmartMoneyLogic }) {
   const route = useContext(PageRouteContext);
@@ -110,6 +122,7 @@ export function SmartMoneyTabPage({ tab, page }: { tab: SmartMoneyTab; page: KXS
       {tab.hasPatterns && <PatternBar logic={logic} />}
       <SearchDateBar logic={logic} />
       {tab.hasFilterBar && <FilterBar logic={logic} />}
+      <StaleRowsLine logic={logic} />
       <div class={styles.tableArea} data-testid={`table-${tab.id}`}>
         <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
           {() => <SmartMoneyTable logic={logic} />}

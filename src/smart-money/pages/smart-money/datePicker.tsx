@@ -7,10 +7,8 @@ const FOOTER_HEIGHT = "calc(var(--u) * 44 + var(--kx-safe-bottom))";
 
 /** The trade-day picker: its own footer with "取消" and "确认" in place of the title bar's buttons. */
 export function showDatePickerDialog(logic: KXSmartMoneyChildLogic): void {
-  const { selectDate, maxDate, minDate } = datePickerDates(
-    logic.tabState.ordDataTime,
-    logic.tabState.latestDate,
-  );
+  const { ordDataTime, latestDate, defaultDate } = logic.tabState;
+  const { selectDate, maxDate, minDate } = datePickerDates(ordDataTime, latestDate, defaultDate);
   void Pickers.showDatePicker({
     selectDate,
     maxDate,

@@ -255,13 +255,15 @@ describe("selection changes reload from the first page", () => {
     expect(codes(logic).every((c) => c!.includes("600"))).toBe(true);
   });
 
-  it("a further page asks for the next ten", async () => {
+  it("a further page asks for the next ten and lists no stock twice", async () => {
     const logic = tabLogic(A_STOCK_RANKING_TAB);
     await settled(logic);
     await logic.loadMore();
-    expect(logic.items.value).toHaveLength(20);
     const [last] = (await requestsSoFar()).slice(-1);
     expect([last!.body.begin, last!.body.count]).toEqual([10, 10]);
+    // the service's values move between requests, so the pages may overlap
+    expect(new Set(codes(logic)).size).toBe(logic.items.value.length);
+    expect(logic.items.value.length).toBeGreaterThan(10);
   });
 });
 
@@ -345,6 +347,59 @@ describe("periodic refresh", () => {
     await tick();
     await new Promise((r) => setTimeout(r, 1_700));
     expect(await requestsSince(mark)).toHaveLength(1);
+  });
+
+  it("a page overlapping the rows shown keeps only its new stocks; the next refresh brings the order back whole", async () => {
+    const logic = tabLogic(A_STOCK_RANKING_TAB);
+    await ready(logic);
+    const shown = logic.items.value;
+    const fields = ["code", "exchange_id", "market", "简体名称", "涨幅"];
+    const asRow = (r: (typeof shown)[number]) => [r.code, r.exchange_id, r.market, r.wnBlockName, -0.01];
+    const newcomers = Array.from({ length: 8 }, (_, i) => [`30000${i}`, 2, 1, `新股${i}`, -0.02]);
+    // the two last stocks of page one moved down into page two
+    await addFault({
+      body: { code: 0, body: { fields, values: [...shown.slice(8).map(asRow), ...newcomers] } },
+      count: 1,
+    });
+    await logic.loadMore();
+    expect(codes(logic)).toEqual([...shown.map((r) => r.code), ...newcomers.map((r) => r[0])]);
+    const mark = (await requestsSoFar()).length;
+    await tick();
+    await vi.waitFor(() => expect(logic.items.value).toHaveLength(20));
+    const [refresh] = await requestsSince(mark);
+    expect([refresh!.body.begin, refresh!.body.count]).toEqual([0, 20]);
+  });
+
+  it.each([
+    ["fail", { status: 500 }],
+    ["are refused", { body: { code: 401, message: "未登录" } }],
+  ])("when refreshes %s twice in a row the rows are marked stale until one succeeds", async (_l, fault) => {
+    const logic = tabLogic(A_STOCK_RANKING_TAB);
+    await ready(logic);
+    const before = logic.items.value;
+    await addFault(fault);
+    await tick();
+    await vi.waitFor(() =>
+      expect((logic as unknown as { isRefreshingQuietly: boolean }).isRefreshingQuietly).toBe(false),
+    );
+    expect(logic.staleSince.value).toBeUndefined();
+    await tick();
+    await vi.waitFor(() => expect(logic.staleSince.value).toBeInstanceOf(Date));
+    expect(logic.items.value).toBe(before);
+    await fetch(`${origin}/__faults`, { method: "DELETE" });
+    await tick();
+    await vi.waitFor(() => expect(logic.staleSince.value).toBeUndefined());
+    expect(logic.items.value).not.toBe(before);
+  });
+
+  it("a first load that fails shows the empty view and marks nothing stale", async () => {
+    await addFault({ status: 500 });
+    const logic = tabLogic(A_STOCK_RANKING_TAB);
+    await ready(logic);
+    expect(logic.viewState.value).toBe(ViewState.empty);
+    await tick();
+    await tick();
+    expect(logic.staleSince.value).toBeUndefined();
   });
 
   it("drops its answer when a reload started after it", async () => {

@@ -6,7 +6,7 @@ import type { SortState } from "@base/ui/quote-table/sort.ts";
 import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 import { TimerUtils } from "@base/utils/TimerUtils.ts";
 import { batch, computed, type ReadonlySignal, signal, untracked } from "@preact/signals";
-import { SmartMoneyApiProvider } from "../../api/SmartMoneyApi.ts";
+import { SmartMoneyApiProvider, type TablePage } from "../../api/SmartMoneyApi.ts";
 import type { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
 import type { KXSmartMoneyModel } from "../../models/KXSmartMoneyModel.ts";
 import type { KXSortModel } from "../../models/KXSortModel.ts";
@@ -14,6 +14,7 @@ import { AppNoPrivilegeUtil } from "../../utils/AppNoPrivilegeUtil.tsx";
 import {
   buildRequestBody,
   formatDateText,
+  newStocksOf,
   patternTypeFor,
   requestFieldsFor,
   sortForColumn,
@@ -94,6 +95,8 @@ export interface ChildLogicOptions {
 
 /** Reloads, further pages and periodic refreshes of the rows: a periodic answer older than any of them is dropped. */
 const ROWS_REQUEST = "rows";
+/** Failed periodic refreshes in a row after which the tab says its rows are not live. */
+const STALE_AFTER_FAILED_REFRESHES = 2;
 
 /**
  * The list of one smart-money tab: its selection, the table's rows and paging, and the 5-second
@@ -121,8 +124,17 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
   readonly sortState: ReadonlySignal<SortState>;
   private readonly page: KXSmartMoneyLogic;
   private readonly pageShown: ReadonlySignal<boolean>;
+  /**
+   * When the rows on screen were fetched, once the periodic refresh has failed twice in a row;
+   * undefined while they are live.
+   */
+  readonly staleSince = signal<Date | undefined>(undefined);
   private reloadsInFlight = 0;
   private isRefreshingQuietly = false;
+  /** Stocks of further pages left out as listed already; the periodic refresh asks for them too. */
+  private droppedDuplicates = 0;
+  private rowsFetchedAt: Date | undefined;
+  private failedRefreshesInARow = 0;
 
   constructor({ tab, page, pageShown }: ChildLogicOptions) {
     super();
@@ -182,44 +194,86 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
     return super.loadMore();
   }
 
-  /**
-   * Rows `begin` to `begin + count` for the current selection; none without a session or URL (the
-   * session is not sent: its absence only means the host has no signed-in user).
-   */
+  /** Rows `begin` to `begin + count` for the current selection; none without a session or URL. */
   async reqData(begin: number, count: number): Promise<KXSmartMoneyModel[]> {
+    return (await this.requestTable(begin, count, SmartMoneyApiProvider.fetchTables)) ?? [];
+  }
+
+  /**
+   * Sends the request for rows `begin` to `begin + count` through `fetch`, or nothing without a
+   * session or URL (the session is not sent: without one the host has no signed-in user).
+   */
+  private async requestTable<R>(
+    begin: number,
+    count: number,
+    fetch: (url: string, body: Record<string, unknown>) => Promise<R>,
+  ): Promise<R | undefined> {
     const args = this.page.argumentsModel;
     const url = this.tab.url(args);
-    if (!url || !args.sessionCode) return [];
+    if (!url || !args.sessionCode) return undefined;
     const body = buildRequestBody(this.tabState.query(), begin, count);
     try {
-      return await SmartMoneyApiProvider.fetchTables(url, body);
+      return await fetch(url, body);
     } catch (error) {
       consoleLine("Error fetching data: ", error);
       throw error;
     }
   }
 
+  /** A further page keeps only stocks not listed yet: offset pages of moving values overlap. */
+  protected override withPage(
+    shown: readonly KXSmartMoneyModel[],
+    page: readonly KXSmartMoneyModel[],
+  ): readonly KXSmartMoneyModel[] {
+    const fresh = newStocksOf(shown, page);
+    this.droppedDuplicates += page.length - fresh.length;
+    return [...shown, ...fresh];
+  }
+
+  protected override onListReplaced(): void {
+    this.droppedDuplicates = 0;
+    this.rowsAreFresh();
+  }
+
+  private rowsAreFresh(): void {
+    this.rowsFetchedAt = new Date();
+    this.failedRefreshesInARow = 0;
+    this.staleSince.value = undefined;
+  }
+
   /**
-   * The periodic refresh: the rows on screen fetched again in one request. It waits out a request
-   * still on its way (a service slower than the interval gets one at a time), and its answer is
-   * dropped when a reload or a further page started meanwhile. An empty answer (a failure looks
-   * the same) keeps the rows; the next reload shows an emptied table.
+   * The periodic refresh: the rows on screen fetched again in one request (with the stocks a
+   * further page dropped as already listed, so that the order comes back whole). It waits out a
+   * request still on its way (a service slower than the interval gets one at a time), and its
+   * answer is dropped when a reload or a further page started meanwhile. An empty answer keeps the
+   * rows; the next reload shows an emptied table. Two failed refreshes in a row mark the rows as
+   * stale (`staleSince`) until one succeeds.
    */
   async refreshQuietly(): Promise<void> {
     if (this.isRefreshingQuietly || this.reloadsInFlight > 0 || this.isClosed) return;
-    const count = this.items.peek().length;
+    const count = this.items.peek().length + this.droppedDuplicates;
     if (count === 0) return;
     const isCurrent = this.beginRequest(ROWS_REQUEST);
     this.isRefreshingQuietly = true;
-    let rows: KXSmartMoneyModel[];
+    let answer: TablePage | undefined;
     try {
-      rows = await this.reqData(0, count);
+      answer = await this.requestTable(0, count, SmartMoneyApiProvider.fetchTablePage);
     } catch {
-      return;
+      answer = undefined;
     } finally {
       this.isRefreshingQuietly = false;
     }
-    if (!isCurrent() || rows.length === 0) return;
+    if (!isCurrent()) return;
+    if (!answer?.isTable) {
+      this.failedRefreshesInARow += 1;
+      if (this.failedRefreshesInARow >= STALE_AFTER_FAILED_REFRESHES)
+        this.staleSince.value = this.rowsFetchedAt;
+      return;
+    }
+    const rows = answer.rows;
+    if (rows.length === 0) return;
+    this.droppedDuplicates = 0;
+    this.rowsAreFresh();
     this.replaceItems(rows);
     // a shorter table ends where its rows end, so that the next page follows on from them
     if (rows.length !== count) this.pageIndex = Math.max(0, Math.ceil(rows.length / this.pageSize) - 1);

@@ -8,6 +8,7 @@ import {
   fitFontSize,
   formatDateText,
   nearbyWindow,
+  newStocksOf,
   patternTypeFor,
   sortForColumn,
   sortTypesAfterTap,
@@ -214,8 +215,10 @@ describe("cells", () => {
 });
 
 describe("date picker range", () => {
+  const initial = new Date(2024, 7, 16, 9, 30);
+
   it("offers the year before the latest day up to the latest day, starting on the trade day", () => {
-    const dates = datePickerDates(new Date(2024, 7, 16, 9, 30), new Date(2025, 2, 9));
+    const dates = datePickerDates(initial, new Date(2025, 2, 9), initial);
     expect(String(dates.selectDate)).toBe(
       "PDuration{year: 2024, month: 8, day: 16, hour: null, minute: null, second: null}",
     );
@@ -226,5 +229,40 @@ describe("date picker range", () => {
       undefined,
     ]);
     expect(formatDateText(dateFromPicked(dates.maxDate))).toBe("2025/03/09");
+  });
+
+  it.each([
+    ["the initial day's year when the year before the latest day is later", new Date(2026, 11, 19), 2024],
+    ["the year before the latest day when it is earlier", new Date(2024, 8, 1), 2023],
+  ])("starts at %s", (_label, latest, firstYear) => {
+    const dates = datePickerDates(new Date(2025, 4, 6), latest, initial);
+    expect(dates.minDate.year).toBe(firstYear);
+    expect(dates.selectDate.year).toBe(2025);
+  });
+});
+
+describe("stocks of a further page", () => {
+  const stock = (code: string | undefined, exchange_id = 1) =>
+    KXSmartMoneyModel.fromJson({ code, exchange_id, market: 1, 简体名称: `股${code}` });
+  const codesOf = (rows: readonly KXSmartMoneyModel[]) => rows.map((r) => `${r.exchange_id}/${r.code}`);
+
+  it.each([
+    ["drops those listed already", ["600000", "600001"], ["600001", "600002"], ["1/600002"]],
+    ["drops one the page repeats", ["600000"], ["600003", "600003"], ["1/600003"]],
+    ["keeps everything new", ["600000"], ["600004", "600005"], ["1/600004", "1/600005"]],
+  ])("%s", (_label, shown, page, kept) => {
+    expect(
+      codesOf(
+        newStocksOf(
+          shown.map((c) => stock(c)),
+          page.map((c) => stock(c)),
+        ),
+      ),
+    ).toEqual(kept);
+  });
+
+  it("tells stocks of two exchanges apart and never drops a row without a code", () => {
+    const page = [stock("000001", 2), stock(undefined), stock(undefined)];
+    expect(newStocksOf([stock("000001", 1), stock(undefined)], page)).toHaveLength(3);
   });
 });

@@ -145,6 +145,34 @@ export function stockDetailArgs(
   return { list, index: tapped - start, isPresent: false, isAnimated: true, type: isNorthbound };
 }
 
+/** A stock's identity in a list; rows without a code are never taken for one another. */
+export function stockKey(row: KXSmartMoneyModel): string | undefined {
+  return row.code === undefined ? undefined : `${row.exchange_id}/${row.market}/${row.code}`;
+}
+
+/**
+ * `page` without the stocks that `shown` lists already (or that the page repeats): offset pages of
+ * values that move between requests overlap.
+ */
+export function newStocksOf(
+  shown: readonly KXSmartMoneyModel[],
+  page: readonly KXSmartMoneyModel[],
+): KXSmartMoneyModel[] {
+  const listed = new Set(shown.map(stockKey));
+  return page.filter((row) => {
+    const key = stockKey(row);
+    if (key === undefined) return true;
+    if (listed.has(key)) return false;
+    listed.add(key);
+    return true;
+  });
+}
+
+/** "14:03:25": the time of day a list's rows were fetched. */
+export function clockText(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
 /** How a signed value is coloured: red above 0, green below, grey at 0 or when absent. */
 export type Trend = "rise" | "fall" | "flat";
 
@@ -153,12 +181,17 @@ export function trendOf(value: number | undefined): Trend {
   return value > 0 ? "rise" : "fall";
 }
 
-/** The date picker's range: from 1 January of the year before `latestDate` to `latestDate`. */
-export function datePickerDates(tradeDay: Date, latestDate: Date) {
+/**
+ * The date picker's range: from 1 January of the year before `latestDate`, or of the initial trade
+ * day's year when that is earlier (the day the lists open on stays choosable), to `latestDate`.
+ */
+export function datePickerDates(tradeDay: Date, latestDate: Date, initialTradeDay: Date) {
   return {
     selectDate: PDuration.fromDate(tradeDay),
     maxDate: PDuration.fromDate(latestDate),
-    minDate: new PDuration({ year: latestDate.getFullYear() - 1 }),
+    minDate: new PDuration({
+      year: Math.min(latestDate.getFullYear() - 1, initialTradeDay.getFullYear()),
+    }),
   };
 }
 
