@@ -275,3 +275,112 @@ test("dark and light themes draw the screen in their colours", async ({ page }, 
   }
   await expectNoPageErrors(page);
 });
+
+test("the date picker offers the shown day's year; confirming untouched keeps that day", async ({ page }) => {
+  const { frame, mark } = await openScreen(page);
+  await expect(frame.getByTestId("trade-day")).toHaveText("2024/08/16");
+  await frame.getByTestId("trade-day").click();
+  const wheels = frame.getByRole("listbox");
+  await expect(wheels).toHaveCount(3);
+  const years = await wheels.nth(0).getByRole("option").allInnerTexts();
+  const latestYear = new Date(Date.now() - 86_400_000).getFullYear();
+  expect(years[0]).toBe(`${Math.min(2024, latestYear - 1)}年`);
+  expect(years.at(-1)).toBe(`${latestYear}年`);
+  for (const [i, text] of ["2024年", "8月", "16日"].entries()) {
+    await expect(wheels.nth(i).locator('[aria-selected="true"]')).toHaveText(text);
+  }
+  await frame.getByRole("button", { name: "确认" }).click();
+  await expect(wheels).toHaveCount(0);
+  await expect(frame.getByTestId("trade-day")).toHaveText("2024/08/16");
+  const days = (await since(page, mark, RANK_PATH)).map((r) => r.body.trade_day);
+  expect(new Set(days)).toEqual(new Set([20240816]));
+});
+
+test("during a pull the heading row stays pinned and the refresh header shows below it", async ({ page }) => {
+  const { frame } = await openScreen(page);
+  const table = pane(frame, "陆股榜单");
+  const heading = table.locator("[data-quote-header]");
+  const firstRow = rows(frame).first();
+  const [headingAtRest, rowAtRest] = [(await heading.boundingBox())!, (await firstRow.boundingBox())!];
+  const x = rowAtRest.x + 50;
+  await page.mouse.move(x, rowAtRest.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(x, rowAtRest.y + 10 + step * 20);
+  const pullHeader = table.locator("[data-pull-header]");
+  await expect(pullHeader.getByText("下拉刷新")).toBeVisible();
+  const [headingPulled, rowPulled, header] = await Promise.all([
+    heading.boundingBox(),
+    firstRow.boundingBox(),
+    pullHeader.boundingBox(),
+  ]);
+  expect(headingPulled!.y).toBeCloseTo(headingAtRest.y, 0);
+  expect(rowPulled!.y).toBeGreaterThan(rowAtRest.y + 60);
+  expect(header!.y).toBeGreaterThanOrEqual(headingAtRest.y + headingAtRest.height - 1);
+  expect(header!.height).toBeGreaterThan(60);
+  await page.mouse.up();
+  await expect(rows(frame)).toHaveCount(10);
+  await expect.poll(async () => (await firstRow.boundingBox())!.y).toBeCloseTo(rowAtRest.y, 0);
+  await expectNoPageErrors(page);
+});
+
+test("refreshes that keep failing say since when the rows are shown; a good one clears it", async ({
+  page,
+}) => {
+  await page.clock.install();
+  const { frame } = await openScreen(page);
+  const line = pane(frame, "陆股榜单").getByRole("status");
+  await addFault(page, { status: 500 });
+  await page.clock.runFor(5_000);
+  await page.clock.runFor(5_000);
+  await expect(line).toHaveText(/^数据更新失败，显示 \d{2}:\d{2}:\d{2} 的数据$/);
+  await expect(rows(frame)).toHaveCount(10);
+  await page.request.delete("/__faults");
+  await page.clock.runFor(5_000);
+  await expect(line).toHaveCount(0);
+  await expectNoPageErrors(page);
+});
+
+test("a further page that overlaps the rows shown adds only its new stocks", async ({ page }) => {
+  const { frame } = await openScreen(page);
+  const shown = await rowCodes(frame);
+  const names = await rows(frame).locator("[class*=stockName]").allInnerTexts();
+  const fields = ["code", "exchange_id", "market", "简体名称"];
+  const newcomers = Array.from({ length: 8 }, (_, i) => [`30000${i}`, 2, 1, `新股${i}`]);
+  // the two last stocks of page one, as the service names them, moved down into page two
+  const moved = [];
+  for (const [i, code] of shown.slice(8).entries()) {
+    const reply = await page.request.post(RANK_PATH, {
+      data: { fuzzy_matching: code, filter_st: false, fields: ["简体名称"] },
+    });
+    const { values } = ((await reply.json()) as { body: { values: unknown[][] } }).body;
+    moved.push([...values.find((v) => v[0] === code)!.slice(0, 3), names[8 + i]]);
+  }
+  await addFault(page, { body: { code: 0, body: { fields, values: [...moved, ...newcomers] } }, count: 1 });
+  // pull up from the last row
+  const last = (await rows(frame).last().boundingBox())!;
+  await page.mouse.move(last.x + 50, last.y + 30);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(last.x + 50, last.y + 30 - step * 25);
+  await page.mouse.up();
+  // rows are drawn only near the viewport: read them by index at the top and at the end
+  const scroller = pane(frame, "陆股榜单").getByTestId("quote-table-scroller");
+  const codeByIndex = new Map<number, string>();
+  const readDrawn = async () => {
+    for (const row of await rows(frame).all()) {
+      const index = Number(await row.getAttribute("data-row-index"));
+      codeByIndex.set(index, /\d{6}/.exec(await row.innerText())?.[0] ?? "");
+    }
+  };
+  await expect(rows(frame).last()).toHaveAttribute("data-row-index", /^(1[0-9])$/);
+  // from here on the service has no further rows, so that scrolling to the end loads nothing new
+  await addFault(page, { body: { code: 0, body: { fields, values: [] } } });
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(frame.locator('[data-row-index="17"]')).toBeVisible();
+  await expect(frame.locator('[data-row-index="18"]')).toHaveCount(0);
+  await readDrawn();
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(frame.locator('[data-row-index="0"]')).toBeVisible();
+  await readDrawn();
+  const codes = [...codeByIndex].sort(([a], [b]) => a - b).map(([, code]) => code);
+  expect(codes).toEqual([...shown, ...newcomers.map((r) => r[0])]);
+});

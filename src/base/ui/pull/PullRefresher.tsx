@@ -39,6 +39,12 @@ export interface PullRefresherProps {
   /** Replaces the footer's content for each status. */
   footer?: (status: FooterStatus) => ComponentChildren;
   class?: string;
+  /**
+   * Design units at the top of the content that stay in place during a pull (a table's heading
+   * row): the header shows below them, and the content moves the rest itself by the CSS variable
+   * `--kx-pull-offset` (with `transition: var(--kx-pull-transition)`) instead of the whole list moving.
+   */
+  pinnedTop?: number;
   /** The scrolled content, or a function that draws its own scroller from the slot. */
   children?: ComponentChildren | ((slot: PullScrollSlot) => ComponentChildren);
 }
@@ -53,7 +59,7 @@ export interface PullRefresherProps {
  * ```
  */
 export function PullRefresher(props: PullRefresherProps) {
-  const { controller, enablePullDown = true, enablePullUp = false, children } = props;
+  const { controller, enablePullDown = true, enablePullUp = false, children, pinnedTop } = props;
   const config = useContext(PullRefreshConfigContext);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const trackRef = useRef<HTMLDivElement>(null);
@@ -82,14 +88,15 @@ export function PullRefresher(props: PullRefresherProps) {
       const track = trackRef.current;
       if (!track) return;
       const y = drag ?? (enablePullDown && HELD_OPEN.has(status) ? heightUnitsToPx(config.header.height) : 0);
-      track.style.transform = y === 0 ? "" : `translateY(${y}px)`;
+      if (pinnedTop === undefined) track.style.transform = y === 0 ? "" : `translateY(${y}px)`;
+      else track.style.setProperty("--kx-pull-offset", `${y}px`);
       track.classList.toggle(styles.dragging, drag !== null);
       if (status === "refreshing" && previous !== "refreshing" && scroller && scroller.scrollTop > 0) {
         scroller.scrollTop = 0;
       }
       previous = status;
     });
-  }, [controller, config, enablePullDown, scroller]);
+  }, [controller, config, enablePullDown, scroller, pinnedTop]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -112,9 +119,17 @@ export function PullRefresher(props: PullRefresherProps) {
   return (
     <div class={props.class ? `${styles.root} ${props.class}` : styles.root}>
       <div class={styles.track} ref={trackRef}>
-        {enablePullDown && (
+        {enablePullDown && pinnedTop === undefined && (
           <div class={styles.header} style={{ height: uh(config.header.height) }}>
             <HeaderContent controller={controller} config={config.header} render={props.header} />
+          </div>
+        )}
+        {enablePullDown && pinnedTop !== undefined && (
+          // opens below the pinned rows as far as the content has moved
+          <div class={styles.pinnedHeaderOpening} style={{ top: u(pinnedTop) }} data-pull-header="">
+            <div class={styles.pinnedHeader} style={{ height: uh(config.header.height) }}>
+              <HeaderContent controller={controller} config={config.header} render={props.header} />
+            </div>
           </div>
         )}
         {typeof children === "function" ? (

@@ -273,6 +273,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     );
   }
 
+  const { refreshController } = props;
   const drawScroller = (footer: ComponentChild, pullRef?: (el: HTMLElement | null) => void) => {
     pullScrollRef.current = pullRef;
     return (
@@ -295,7 +296,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
         />
         <div
           data-quote-body=""
-          class={cx(styles.body, hasRowDividers && styles.divided)}
+          class={cx(styles.body, hasRowDividers && styles.divided, refreshController && styles.pulled)}
           style={
             {
               width: u(totalWidth),
@@ -309,15 +310,13 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
           {drawnRows}
         </div>
         {footer && (
-          <div class={styles.footer} style={{ width: `${metrics.viewportWidth}px` }}>
+          <div class={cx(styles.footer, styles.pulled)} style={{ width: `${metrics.viewportWidth}px` }}>
             {footer}
           </div>
         )}
       </div>
     );
   };
-  const { refreshController } = props;
-
   return (
     <div class={cx(styles.table, props.class)}>
       <div ref={probeRef} class={styles.probe} style={{ height: u(PROBE_UNITS) }} aria-hidden="true" />
@@ -329,6 +328,8 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
           enablePullUp={props.enablePullUp ?? true}
           onRefresh={props.onRefresh}
           onLoading={props.onLoadMore}
+          // the heading row stays at the top during a pull, as a frozen header does
+          pinnedTop={headerHeight}
         >
           {(slot) => drawScroller(slot.footer, slot.scrollRef)}
         </PullRefresher>
