@@ -9,6 +9,7 @@ import {
   resetAppConfigArgument,
   setAndroidTheme,
 } from "./router-support.ts";
+import { TeacherRoute } from "./routes.ts";
 import { UnknownPagePage } from "./unknown-page/page.tsx";
 
 const LazyTeacherListPage = lazyPage(() => import("./pages/teacher-list/page.tsx"));
@@ -30,20 +31,20 @@ export const TeacherAppRouter = {
       return { build: () => h(UnknownPagePage, {}) };
     },
     // the column's entry: its whole argument map becomes the column's page arguments
-    "/KXTeacherListPage": (settings) => {
+    [TeacherRoute.list]: (settings) => {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXTeacherListPage", arguments: args });
       const argumentsModel = installAppConfigArgument(args, settings.argumentSource);
       return { build: () => h(LazyTeacherListPage, { argumentsModel }) as VNode };
     },
     // reads "teacherId" (the other teacher pages read "teacherID"); the stored arguments stay
-    "/KXTeacherDetailPage": (settings) => {
+    [TeacherRoute.detail]: (settings) => {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXTeacherDetailPage", arguments: args });
       const teacherId = convert(args.teacherId, JsonType.int) ?? 0;
       return { build: () => h(LazyTeacherDetailPage, { teacherId }) as VNode };
     },
-    "/KXTeacherHomePage": (settings) => {
+    [TeacherRoute.home]: (settings) => {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXTeacherHomePage", arguments: args });
       resetAppConfigArgument(args, settings.argumentSource);
@@ -55,7 +56,7 @@ export const TeacherAppRouter = {
       };
       return { build: () => h(LazyTeacherHomePage, props) as VNode };
     },
-    "/KXVideoLessonHomePage": (settings) => {
+    [TeacherRoute.videoLessonHome]: (settings) => {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXVideoLessonHomePage", arguments: args });
       resetAppConfigArgument(args, settings.argumentSource);
@@ -66,7 +67,7 @@ export const TeacherAppRouter = {
       };
       return { build: () => h(LazyVideoLessonHomePage, props) as VNode };
     },
-    "/KXArticleDetailPage": (settings) => {
+    [TeacherRoute.articleDetail]: (settings) => {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXArticleDetailPage", arguments: args });
       resetAppConfigArgument(args, settings.argumentSource);

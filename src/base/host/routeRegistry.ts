@@ -6,13 +6,6 @@ export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 /** The one registry of every route name the host may open; filled once at start-up. */
 export const _routeMap = new Map<string, RouteBuilder>();
 
-/** Monitors that see every route the bridge creates (the dialog layer ties dialogs to pages). */
-const routeMonitors: Array<(spec: PageSpec, settings: RouteSettings) => PageSpec> = [];
-
-export function addRouteMonitor(monitor: (spec: PageSpec, settings: RouteSettings) => PageSpec): void {
-  routeMonitors.push(monitor);
-}
-
 /** Merges feature tables in order; a later table's entry replaces an earlier one of the same name. */
 export function mergeRouteTables(...tables: RouteTable[]): Map<string, RouteBuilder> {
   const merged = new Map<string, RouteBuilder>();
@@ -29,9 +22,7 @@ export function storeRouteMap(map: Map<string, RouteBuilder>): void {
 export function routeFactory(settings: RouteSettings, uniqueId?: string): PageSpec | undefined {
   const builder = settings.name === undefined ? undefined : _routeMap.get(settings.name);
   if (!builder) return undefined;
-  const spec = builder(settings, uniqueId);
-  if (!spec) return undefined;
-  return routeMonitors.reduce((s, monitor) => monitor(s, settings), spec);
+  return builder(settings, uniqueId);
 }
 
 /** The argument map of route settings as a string-keyed map (anything else reads as empty). */

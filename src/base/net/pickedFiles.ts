@@ -23,8 +23,3 @@ export function registerPickedFile(file: Blob, name: string): string {
 export function pickedFile(path: string): Blob | undefined {
   return files.get(path);
 }
-
-/** Lets go of a picked file once it is sent or abandoned. */
-export function forgetPickedFile(path: string): void {
-  files.delete(path);
-}

@@ -4,8 +4,6 @@ import { LiveCalls } from "./liveCalls.ts";
 import { TeacherDetailCalls } from "./teacherDetailCalls.ts";
 import { TeacherListCalls } from "./teacherListCalls.ts";
 
-export { CONSULT_ACCEPTED_TOAST } from "./teacherDetailCalls.ts";
-
 /**
  * Every call of the famous-teacher column. Each takes the full URL (base URL + `TeacherApiPath`) and
  * the session code, sends through `HttpManager`, and answers the decoded payload, or undefined /

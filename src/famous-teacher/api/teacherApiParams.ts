@@ -1,5 +1,5 @@
 // Bodies of the column's calls, key by key in the order the services expect them.
-import type { ARTICLE_MODEL_NAME, TEACHER_API_PAGE_SIZE } from "./teacherApiPaths.ts";
+import { ARTICLE_MODEL_NAME, type TEACHER_API_PAGE_SIZE } from "./teacherApiPaths.ts";
 
 type ArticleModelName = typeof ARTICLE_MODEL_NAME;
 type PageSize = typeof TEACHER_API_PAGE_SIZE;
@@ -68,7 +68,7 @@ export interface EnterLiveRoomParams {
 /** The article query of an adviser's list, newest first: `limit` records from `start`. */
 export function articleListParams(source: number, start: number, limit: number): ArticleListParams {
   return {
-    collection: "master-column",
+    collection: ARTICLE_MODEL_NAME,
     rawQuery: { _sort: "published_at:DESC", _start: start, _limit: limit, _where: { source } },
   };
 }

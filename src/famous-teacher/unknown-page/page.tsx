@@ -1,5 +1,6 @@
 import { launcherOrigin, launcherSessionCode } from "@base/config/launcherSamples.ts";
 import { LauncherLogic, LauncherPage } from "@base/ui/launcher/LauncherPage.tsx";
+import { TeacherRoute } from "../routes.ts";
 
 function sampleTeacherListArguments(): Record<string, unknown> {
   const origin = launcherOrigin();
@@ -25,7 +26,7 @@ function sampleTeacherListArguments(): Record<string, unknown> {
 
 export class UnknownPageLogic extends LauncherLogic {
   constructor() {
-    super("/KXTeacherListPage", sampleTeacherListArguments);
+    super(TeacherRoute.list, sampleTeacherListArguments);
   }
 }
 

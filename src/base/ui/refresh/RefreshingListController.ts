@@ -71,8 +71,9 @@ export abstract class RefreshingListController<T> extends ViewStateController {
   /** Reloads the first page; answers it, or the unchanged items when the load failed. */
   onRefresh(): Promise<readonly T[]> {
     return this.runRefresh(
-      async () => (await this.loadData(0)) ?? [],
-      (page) => {
+      () => this.loadData(0),
+      (loaded) => {
+        const page = loaded ?? [];
         this.listEpoch += 1;
         this.pageIndex = 0;
         this.list.value = [...page];

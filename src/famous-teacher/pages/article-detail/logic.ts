@@ -1,7 +1,7 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
-import { RefreshingListController } from "@base/ui/refresh/index.ts";
+import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 import { ArticleCalls } from "../../api/articleCalls.ts";
 import { callTeacherService, fetchGuarded, teacherSession } from "../../api/callConvention.ts";
 import { CommentCalls } from "../../api/commentCalls.ts";
@@ -10,7 +10,8 @@ import { TeacherReply } from "../../api/teacherReply.ts";
 import { rewriteUploadPaths } from "../../html/uploadPaths.ts";
 import { KXArticleModel } from "../../models/article.ts";
 import type { KXCommentEntity } from "../../models/comment.ts";
-import { applyAcceptedLike } from "../article-list/articleRules.ts";
+import { applyAcceptedLike } from "../../rules.ts";
+import { KXArticleCommentDialog } from "./KXArticleCommentDialog.tsx";
 import {
   countAfterDeletion,
   currentUserId,
@@ -128,6 +129,17 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
   /** Whether the article takes comments; a record without values does not (yet). */
   get isCommentable(): boolean {
     return this.state.article.value.isReview === true;
+  }
+
+  /** "写评论...": the comment dialog, or why there is none (nothing while the article is still loading). */
+  writeComment(): void {
+    if (this.isCommentable) this.openCommentDialog();
+    else if (this.state.article.peek().id !== undefined) DialogLayer.showToast(COMMENTS_CLOSED_TOAST);
+  }
+
+  /** The comment dialog, starting with the text of the last comment that could not be sent. */
+  openCommentDialog(): void {
+    KXArticleCommentDialog.show((text) => void this.addCommentRequest(text), this.state.commentDraft.peek());
   }
 
   /**

@@ -7,9 +7,9 @@ import { ArticleHtmlView } from "../../html/ArticleHtmlView.tsx";
 import type { KXArticleModel } from "../../models/article.ts";
 import type { KXCommentEntity } from "../../models/comment.ts";
 import { R } from "../../R.ts";
-import { TeacherAvatar } from "../teacher-list/teacherViews.tsx";
-import { KXArticleCommentDialog } from "./KXArticleCommentDialog.tsx";
-import { COMMENTS_CLOSED_TOAST, KXArticleDetailLogic } from "./logic.ts";
+import { LikeButton, type LikeButtonLook } from "../../views/LikeButton.tsx";
+import { TeacherAvatar } from "../../views/teacherViews.tsx";
+import { KXArticleDetailLogic } from "./logic.ts";
 import styles from "./page.module.css";
 import { commentHeading } from "./rules.ts";
 
@@ -22,16 +22,11 @@ export interface KXArticleDetailPageProps {
 }
 
 /** One article with its comments; the back button closes it with true. */
-export function KXArticleDetailPage({ teacherID, articleId }: KXArticleDetailPageProps) {
+export default function KXArticleDetailPage({ teacherID, articleId }: KXArticleDetailPageProps) {
   // one controller per page: two article pages open at once must not show each other's article
   const logic = useController(KXArticleDetailLogic, () => new KXArticleDetailLogic(teacherID, articleId), {
     perRoute: true,
   });
-  const openDialog = () =>
-    KXArticleCommentDialog.show(
-      (text) => void logic.addCommentRequest(text),
-      logic.state.commentDraft.peek(),
-    );
   return (
     <div class={styles.page} data-testid="article-detail" data-controller={logic.instanceId}>
       <AppBar
@@ -55,7 +50,7 @@ export function KXArticleDetailPage({ teacherID, articleId }: KXArticleDetailPag
             {commentHeading(logic.state.commentCount.value, logic.state.article.value.hasValues)}
           </div>
           {logic.items.value.length === 0 ? (
-            <NoComments onTap={openDialog} />
+            <NoComments onTap={() => logic.openCommentDialog()} />
           ) : (
             logic.items.value.map((comment) => (
               <CommentRow key={comment.commentId} comment={comment} logic={logic} />
@@ -63,7 +58,7 @@ export function KXArticleDetailPage({ teacherID, articleId }: KXArticleDetailPag
           )}
         </PullRefresher>
       </div>
-      <BottomBar logic={logic} onWrite={openDialog} />
+      <BottomBar logic={logic} />
     </div>
   );
 }
@@ -154,40 +149,25 @@ function CommentMenu(props: {
   );
 }
 
-function BottomBar({ logic, onWrite }: { logic: KXArticleDetailLogic; onWrite: () => void }) {
-  const write = () => {
-    if (logic.isCommentable) onWrite();
-    else if (logic.state.article.peek().id !== undefined) DialogLayer.showToast(COMMENTS_CLOSED_TOAST);
-  };
+function BottomBar({ logic }: { logic: KXArticleDetailLogic }) {
   return (
     <div class={styles.bottomBar}>
-      <button type="button" class={styles.writeBox} onClick={write} data-testid="write-comment">
+      <button
+        type="button"
+        class={styles.writeBox}
+        onClick={() => logic.writeComment()}
+        data-testid="write-comment"
+      >
         写评论...
       </button>
-      <DetailLike article={logic.state.article.value} onTap={() => void logic.likeRequest()} />
+      <LikeButton
+        article={logic.state.article.value}
+        look={likeLook}
+        testId="detail-like"
+        onTap={() => void logic.likeRequest()}
+      />
     </div>
   );
 }
 
-/** Redrawn when the article or its `like` changes. */
-function DetailLike({ article, onTap }: { article: KXArticleModel; onTap: () => void }) {
-  const isLiked = article.like.value;
-  return (
-    <button
-      type="button"
-      class={styles.like}
-      onClick={onTap}
-      aria-pressed={isLiked}
-      data-testid="detail-like"
-    >
-      <img
-        class={styles.likeIcon}
-        src={isLiked ? R.themed.icon_teacher_like() : R.themed.icon_teacher_nolike()}
-        alt=""
-      />
-      <span class={styles.likeCount}>{article.likesCount ?? 0}</span>
-    </button>
-  );
-}
-
-export default KXArticleDetailPage;
+const likeLook: LikeButtonLook = { button: styles.like, icon: styles.likeIcon, count: styles.likeCount };

@@ -3,12 +3,11 @@ import { KXLog } from "@base/log/KXLog.ts";
 import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 import { ArticleCalls } from "../../api/articleCalls.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
-import { ARTICLE_MODEL_NAME, TeacherApiPath } from "../../api/teacherApiPaths.ts";
+import { articleListParams } from "../../api/teacherApiParams.ts";
+import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import type { KXArticleModel } from "../../models/article.ts";
-import { applyAcceptedLike, mergeLikeRecords } from "./articleRules.ts";
-
-/** The route of the article page. */
-export const ARTICLE_DETAIL_ROUTE = "/KXArticleDetailPage";
+import { TeacherRoute } from "../../routes.ts";
+import { applyAcceptedLike, mergeLikeRecords } from "../../rules.ts";
 
 /** The articles of one adviser, newest first, with the user's likes and the counts merged in. */
 export class KXArticleListLogic extends RefreshingListController<KXArticleModel> {
@@ -34,15 +33,11 @@ export class KXArticleListLogic extends RefreshingListController<KXArticleModel>
     KXLog.d(`KXArticleListLogic ${this.instanceId}`);
     KXLog.d(`KXArticleListLogic refreshController of ${this.instanceId}`);
     const articles = await callTeacherService("java_investment_adviser", undefined, (s) =>
-      ArticleCalls.fetchFamousTeacherArticleList(s.url(TeacherApiPath.articleList), s.sessionCode, {
-        collection: ARTICLE_MODEL_NAME,
-        rawQuery: {
-          _sort: "published_at:DESC",
-          _start: start,
-          _limit: limit,
-          _where: { source: this.source },
-        },
-      }),
+      ArticleCalls.fetchFamousTeacherArticleList(
+        s.url(TeacherApiPath.articleList),
+        s.sessionCode,
+        articleListParams(this.source, start, limit),
+      ),
     );
     return articles ?? [];
   }
@@ -80,7 +75,7 @@ export class KXArticleListLogic extends RefreshingListController<KXArticleModel>
     this.isDetailOpen = true;
     let result: unknown;
     try {
-      result = await Nav.push(ARTICLE_DETAIL_ROUTE, {
+      result = await Nav.push(TeacherRoute.articleDetail, {
         teacherID: this.teacherId,
         articleId: article.id ?? 0,
       });

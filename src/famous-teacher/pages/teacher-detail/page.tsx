@@ -1,18 +1,17 @@
-import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { useController } from "@base/state/useController.ts";
-import { accentCss } from "@base/theme/AppColor.ts";
 import { RefreshingView } from "@base/ui/refresh/RefreshingView.tsx";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import type { JSX } from "preact";
 import type { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { R } from "../../R.ts";
+import { columnAccentStyle } from "../../views/accent.ts";
 import {
   SectionHeader,
   TeacherAppBar,
   TeacherAvatar,
   TeacherTag,
   teacherStyles,
-} from "../teacher-list/teacherViews.tsx";
+} from "../../views/teacherViews.tsx";
 import { KXTeacherDetailLogic } from "./logic.ts";
 import styles from "./page.module.css";
 import { productIntroLines, servicePeriodText } from "./rules.ts";
@@ -107,13 +106,10 @@ export default function KXTeacherDetailPage({ teacherId }: { teacherId: number }
     perRoute: true,
   });
   const model = logic.state.resultModel.value;
-  const accent = {
-    "--ft-accent": accentCss(ConfigService.to.argumentModel.appConfig?.themeColor),
-  } as JSX.CSSProperties;
   return (
     <div
       class={`${teacherStyles.teacherTheme} ${teacherStyles.page}`}
-      style={accent}
+      style={columnAccentStyle()}
       data-testid="teacher-detail-page"
     >
       <img

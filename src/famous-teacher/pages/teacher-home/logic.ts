@@ -5,9 +5,8 @@ import { callTeacherService } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { TeacherDetailCalls } from "../../api/teacherDetailCalls.ts";
 import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
+import { TeacherRoute } from "../../routes.ts";
 import { KXTeacherHomeState } from "./state.ts";
-
-export const TEACHER_DETAIL_ROUTE = "/KXTeacherDetailPage";
 
 /** The teacher home page: the header's teacher record, the way to the teacher's detail page, closing. */
 export class KXTeacherHomeLogic extends ScreenController {
@@ -34,6 +33,6 @@ export class KXTeacherHomeLogic extends ScreenController {
   }
 
   pushTeacherPage(): void {
-    void Nav.push(TEACHER_DETAIL_ROUTE, { teacherId: this.teacherId });
+    void Nav.push(TeacherRoute.detail, { teacherId: this.teacherId });
   }
 }

@@ -4,9 +4,9 @@ import { useController } from "@base/state/useController.ts";
 import { useRef, useState } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXTabBar, KXTabPages, useTabPager } from "../../views/KXTabBar.tsx";
+import { TeacherAvatar } from "../../views/teacherViews.tsx";
 import { KXArticleListPage } from "../article-list/page.tsx";
 import { KXLiveTextRoomPage } from "../live-text-room/page.tsx";
-import { TeacherAvatar } from "../teacher-list/teacherViews.tsx";
 import { KXVideoLessonListPage } from "../video-lesson-list/page.tsx";
 import { KXTeacherHomeLogic } from "./logic.ts";
 import styles from "./page.module.css";
@@ -22,7 +22,7 @@ export interface KXTeacherHomePageProps {
 }
 
 /** A subscriber's space of one teacher: header, and the live text room, video lessons and articles as tabs. */
-export function KXTeacherHomePage(props: KXTeacherHomePageProps) {
+export default function KXTeacherHomePage(props: KXTeacherHomePageProps) {
   const { teacherID, userInfoId } = props;
   useState(() => KXLog.d(`老师ID=${teacherID} ,currentTabIndex=${props.currentTabIndex}`));
   const logic = useController(KXTeacherHomeLogic, () => new KXTeacherHomeLogic(teacherID), {
@@ -91,5 +91,3 @@ function TabPage({ index, teacherID, userInfoId, imId }: TabPageProps) {
   if (index === 1) return <KXVideoLessonListPage teacherId={teacherID} />;
   return <KXLiveTextRoomPage imId={imId} teacherId={String(userInfoId)} showRecordTabs inputEnabled />;
 }
-
-export default KXTeacherHomePage;

@@ -1,17 +1,22 @@
 import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
 import { useController } from "@base/state/useController.ts";
-import { accentCss } from "@base/theme/AppColor.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
 import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
-import type { JSX } from "preact";
 import type { KXTeacherListModelResultAll } from "../../models/teacher.ts";
 import { R } from "../../R.ts";
+import { columnAccentStyle } from "../../views/accent.ts";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
+import {
+  SectionHeader,
+  TeacherAppBar,
+  TeacherAvatar,
+  TeacherTag,
+  teacherStyles,
+} from "../../views/teacherViews.tsx";
 import { KXTeacherListLogic } from "./logic.ts";
 import styles from "./page.module.css";
-import { SectionHeader, TeacherAppBar, TeacherAvatar, TeacherTag, teacherStyles } from "./teacherViews.tsx";
 
 type TeacherTap = (teacher: KXTeacherListModelResultAll) => void;
 
@@ -112,12 +117,11 @@ export default function KXTeacherListPage({ argumentsModel }: { argumentsModel: 
   const logic = useController(KXTeacherListLogic, () => new KXTeacherListLogic(argumentsModel), {
     perRoute: true,
   });
-  const accent = { "--ft-accent": accentCss(argumentsModel.appConfig?.themeColor) } as JSX.CSSProperties;
   const { subscribe, all } = logic.state.resultModel.value;
   return (
     <div
       class={`${teacherStyles.teacherTheme} ${teacherStyles.page}`}
-      style={accent}
+      style={columnAccentStyle()}
       data-testid="teacher-list-page"
     >
       <img

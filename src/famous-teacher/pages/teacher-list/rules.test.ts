@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { KXTeacherListModelResultAll } from "../../models/teacher.ts";
-import { calendarDayOf, calendarDayToday, subscribedTeacherTarget, TeacherRoute } from "./rules.ts";
+import { TeacherRoute } from "../../routes.ts";
+import { calendarDayOf, calendarDayToday, subscribedTeacherTarget } from "./rules.ts";
 
 function teacher(endDate: string): KXTeacherListModelResultAll {
   return KXTeacherListModelResultAll.fromJson({

@@ -1,10 +1,5 @@
 import type { KXTeacherListModelResultAll } from "../../models/teacher.ts";
-
-/** The pages a teacher of the list opens. */
-export const TeacherRoute = {
-  detail: "/KXTeacherDetailPage",
-  home: "/KXTeacherHomePage",
-} as const;
+import { TeacherRoute } from "../../routes.ts";
 
 /** The home page's tab of video lessons, where a running subscription lands. */
 export const VIDEO_LESSON_TAB_INDEX = 1;

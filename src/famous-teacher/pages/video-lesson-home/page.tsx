@@ -40,7 +40,11 @@ function useScreenSize(): { width: number; height: number } {
 }
 
 /** The live room of a lesson: the video, and the introduction and the lesson's chat as tabs. */
-export function KXVideoLessonHomePage({ roomID, teacherID, currentTabIndex }: KXVideoLessonHomePageProps) {
+export default function KXVideoLessonHomePage({
+  roomID,
+  teacherID,
+  currentTabIndex,
+}: KXVideoLessonHomePageProps) {
   useState(() => KXLog.d(`老师ID=${teacherID} ,currentTabIndex=${currentTabIndex},roomID=${roomID}`));
   const [tag] = useState(() => instanceTag(roomID));
   const logic = useController(KXVideoLessonHomeLogic, () => new KXVideoLessonHomeLogic(roomID), {
@@ -111,5 +115,3 @@ function IntroductionPage({ lesson }: { lesson: KXliveModelEntity }) {
     </div>
   );
 }
-
-export default KXVideoLessonHomePage;

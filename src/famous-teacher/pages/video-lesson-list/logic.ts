@@ -5,9 +5,9 @@ import { callTeacherService } from "../../api/callConvention.ts";
 import { LiveCalls } from "../../api/liveCalls.ts";
 import { TEACHER_API_PAGE_SIZE, TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import type { KXliveModelEntity } from "../../models/live.ts";
+import { TeacherRoute } from "../../routes.ts";
 import { KXVideoLessonListState } from "./state.ts";
 
-export const VIDEO_LESSON_HOME_ROUTE = "/KXVideoLessonHomePage";
 /** The live room's "互动聊天" tab, where a lesson opens. */
 const CHAT_TAB_INDEX = 1;
 
@@ -61,7 +61,7 @@ export class KXVideoLessonListLogic extends RefreshingListController<KXliveModel
 
   /** Opens the live room of any lesson, live or not, on its chat tab. */
   pushLiveHomePage(lesson: KXliveModelEntity): void {
-    void Nav.push(VIDEO_LESSON_HOME_ROUTE, {
+    void Nav.push(TeacherRoute.videoLessonHome, {
       teacherID: lesson.teacherId,
       currentTabIndex: CHAT_TAB_INDEX,
       roomID: lesson.id,

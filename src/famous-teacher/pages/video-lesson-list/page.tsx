@@ -75,5 +75,3 @@ export function KXVideoLessonListPage({ teacherId }: KXVideoLessonListPageProps)
     </div>
   );
 }
-
-export default KXVideoLessonListPage;

@@ -1,13 +1,11 @@
-import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { accentCss } from "@base/theme/AppColor.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { computed, useSignal } from "@preact/signals";
-import type { JSX } from "preact";
 import { useMemo } from "preact/hooks";
 import { R } from "../../../R.ts";
 import { AppTextField } from "../../../views/AppTextField.tsx";
-import { teacherStyles } from "../../teacher-list/teacherViews.tsx";
+import { columnAccentStyle } from "../../../views/accent.ts";
+import { teacherStyles } from "../../../views/teacherViews.tsx";
 import { consultInputProblem, isConsultEnabled } from "./consultForm.ts";
 import styles from "./KXTeacherConsultDialog.module.css";
 
@@ -20,12 +18,11 @@ export type ConsultSubmit = (name: string, mobile: string) => void;
 interface ConsultFormProps {
   initialName: string;
   initialMobile: string;
-  accent: string;
   onSubmit: ConsultSubmit;
   onClose: () => void;
 }
 
-function ConsultForm({ initialName, initialMobile, accent, onSubmit, onClose }: ConsultFormProps) {
+function ConsultForm({ initialName, initialMobile, onSubmit, onClose }: ConsultFormProps) {
   const name = useSignal(initialName);
   const mobile = useSignal(initialMobile);
   const enabled = useMemo(() => computed(() => isConsultEnabled(name.value, mobile.value)), []);
@@ -53,7 +50,7 @@ function ConsultForm({ initialName, initialMobile, accent, onSubmit, onClose }: 
   return (
     <div
       class={`${teacherStyles.teacherTheme} ${styles.card}`}
-      style={{ "--ft-accent": accent } as JSX.CSSProperties}
+      style={columnAccentStyle()}
       role="dialog"
       aria-label="立即咨询"
       data-testid="consult-dialog"
@@ -100,13 +97,11 @@ export const KXTeacherConsultDialog = {
    * typed (not trimmed) after they passed the check, and the form closes.
    */
   async showAlertViewSaveDialog(name: string, mobile: string, onSubmit: ConsultSubmit): Promise<void> {
-    const accent = accentCss(ConfigService.to.argumentModel.appConfig?.themeColor);
     DialogLayer.show(
       (dialog) => (
         <ConsultForm
           initialName={name}
           initialMobile={mobile}
-          accent={accent}
           onSubmit={onSubmit}
           onClose={() => dialog.dismiss()}
         />

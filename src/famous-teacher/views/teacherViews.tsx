@@ -6,7 +6,7 @@ import { KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
 import { u } from "@base/ui/units.ts";
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { R } from "../../R.ts";
+import { R } from "../R.ts";
 import styles from "./teacherViews.module.css";
 
 export const COLUMN_TITLE = "名师专栏";

@@ -1,6 +1,6 @@
-import type { KXArticleModel } from "../../models/article.ts";
+import type { KXArticleModel } from "./models/article.ts";
 
-// Rules the article list and the article page share: how the like records join the articles and
+// Rules the column's pages share: how the like records join the articles and
 // how an accepted like or unlike changes an article.
 
 /**

@@ -1,3 +1,8 @@
+/** A tag of one article tab alone: two article tabs open at once never share a controller. */
+export function articleListTag(teacherId: number, nowMs: number): string {
+  return `${teacherId}${nowMs}2222`;
+}
+
 // How a row tells its publication time: "刚刚", "5分钟前", "昨天", "2天前", "03-18", "2023-11-02".
 
 const SECOND = 1000;

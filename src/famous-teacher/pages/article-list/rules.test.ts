@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parsePublishedAt, relativePublishedTime } from "./relativeTime.ts";
+import { parsePublishedAt, relativePublishedTime } from "./rules.ts";
 
 // Wednesday 15 May 2024, 14:00:00 local time.
 const NOW = new Date(2024, 4, 15, 14, 0, 0);

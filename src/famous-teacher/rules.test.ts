@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { KXArticleModel } from "../../models/article.ts";
-import { applyAcceptedLike, countAfterLike, mergeLikeRecords } from "./articleRules.ts";
+import { KXArticleModel } from "./models/article.ts";
+import { applyAcceptedLike, countAfterLike, mergeLikeRecords } from "./rules.ts";
 
 const article = (id: number, likesCount = 5, commentsCount = 2, like = false) =>
   KXArticleModel.fromJson({ id, title: `文章${id}`, likesCount, commentsCount, like });
