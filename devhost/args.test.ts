@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fixtureUsers } from "../server/fixtures/users.ts";
-import { hostArgs, imLoginPayload } from "./args.ts";
+import { teacherByFamousId, teacherSeeds } from "../server/fixtures/teachers.ts";
+import { chatRoomArgs, hostArgs, imLoginPayload } from "./args.ts";
 
 const origin = "http://127.0.0.1:4801";
 
@@ -113,4 +114,15 @@ describe("imLoginPayload", () => {
       },
     });
   });
+});
+
+describe("chatRoomArgs", () => {
+  it.each(teacherSeeds.map((t, index) => [t.teacherName, index, t] as const))(
+    "opens %s's home with the id the column's detail call knows and the teacher's own room",
+    (_name, index, teacher) => {
+      const args = chatRoomArgs("http://127.0.0.1:1", "subscriber", { teacher: index });
+      expect(teacherByFamousId(args.teacherID as number)).toBe(teacher);
+      expect(args.imId).toBe(teacher.imId);
+    },
+  );
 });

@@ -104,7 +104,7 @@ export function chatRoomArgs(
   return hostArgs(origin, TEACHER_HOME_ROUTE, {
     user,
     theme: options.theme,
-    teacherID: teacher.teacherId,
+    teacherID: teacher.famousTeacherId,
     userInfoId: teacher.userInfoId,
     imId: options.room ?? teacher.imId,
     currentTabIndex: 0,
