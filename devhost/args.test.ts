@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fixtureUsers } from "../server/fixtures/users.ts";
 import { teacherByFamousId, teacherSeeds } from "../server/fixtures/teachers.ts";
+import { fixtureUsers } from "../server/fixtures/users.ts";
 import { chatRoomArgs, hostArgs, imLoginPayload } from "./args.ts";
 
 const origin = "http://127.0.0.1:4801";
