@@ -81,8 +81,12 @@ test.describe("teacher list", () => {
     // the back button closes the host's container
     await listPage(frame).getByTestId("teacher-back").click();
     await expect(frame.locator("[data-container]")).toHaveCount(0);
-    const log = await page.evaluate(() => window.devHost.log);
-    expect(log.some((e) => e.direction === "fromModule" && e.message.type === "close")).toBe(true);
+    // the host hears of it a message later than the module drew it
+    const closeHeard = async () =>
+      (await page.evaluate(() => window.devHost.log)).some(
+        (e) => e.direction === "fromModule" && e.message.type === "close",
+      );
+    await expect.poll(closeHeard).toBe(true);
   });
 
   test('a user without subscriptions sees "暂无订阅数据" and every teacher', async ({ page }) => {
