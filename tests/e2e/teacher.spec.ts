@@ -2,6 +2,7 @@
 // would open them, against the stand-in adviser service.
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import {
+  back,
   doubleTap,
   expectNoPageErrors,
   moduleFrame,
@@ -192,6 +193,45 @@ test.describe("teacher list", () => {
     await retry.click();
     await expect(rows(frame)).toHaveCount(10);
   });
+});
+
+test("a list whose request fails after it was closed shows nothing; an open page's toast still comes", async ({
+  page,
+  request,
+}) => {
+  const cycles = 5;
+  const listCall = "/svc/adviser/investment-adviser/famousTeacher/list";
+  await request.post("/__faults", {
+    data: { pathPrefix: listCall, delayMs: 400, status: 500, count: cycles },
+  });
+  const frame = moduleFrame(page);
+  // every toast the module draws, in order
+  await frame.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __toasts: seen });
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[role="status"][aria-live]')) {
+        const text = el.textContent ?? "";
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  for (let i = 0; i < cycles; i++) {
+    await openList(page);
+    // the page has started its request
+    await expect(listPage(frame).getByText("加载中")).toBeVisible();
+    await back(page);
+  }
+  await expect
+    .poll(async () => (await phoneCalls(page, listCall)).map((c) => c.status))
+    .toEqual(Array(cycles).fill(500));
+  // toasts come in order: had any failure been queued, it would show before this one
+  await openRoute(page, LIST, { extra: { sessionCode: undefined } });
+  await expect(toast(frame, "sessionCode为空")).toBeVisible();
+  expect(await frame.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([
+    "sessionCode为空",
+  ]);
+  await expectNoPageErrors(page);
 });
 
 test("the dev host's presets open the list as a fixture user in light or dark mode", async ({ page }) => {

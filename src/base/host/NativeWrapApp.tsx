@@ -34,7 +34,10 @@ const dialogObserver: NavigatorObserver = {
 function attachDialogLayer(): void {
   if (Nav.hasObserver(dialogObserver)) return;
   Nav.addObserver(dialogObserver);
-  DialogLayer.setRouteResolver(() => Nav.current.value?.id);
+  DialogLayer.setRouteResolver(
+    () => Nav.current.value?.id,
+    (routeId) => Nav.isOpen(routeId),
+  );
   Nav.addBackInterceptor(() => DialogLayer.handleBack());
 }
 

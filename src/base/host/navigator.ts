@@ -94,6 +94,11 @@ export class PageNavigator {
     return this.containers.peek().find((c) => c.id === id);
   }
 
+  /** Whether the page is still in one of the containers (on top or below). */
+  isOpen(routeId: string): boolean {
+    return this.containers.peek().some((c) => c.stack.peek().some((r) => r.id === routeId));
+  }
+
   private makeRoute(
     name: string,
     args: Record<string, unknown>,

@@ -1,9 +1,8 @@
 import { listOf } from "@base/json/ConversionRegistry.ts";
 import type { HttpResult } from "@base/net/httpTypes.ts";
-import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { JsonConvert } from "../json/JsonConvert.ts";
 import { KXCommentEntity } from "../models/comment.ts";
-import { acceptedOrToast, post, toastFailure } from "./replyHandling.ts";
+import { acceptedOrToast, post, toastAbout, toastFailure } from "./replyHandling.ts";
 import type { CommentsParams, SubmitCommentParams } from "./teacherApiParams.ts";
 import { hasPayload, TeacherReply } from "./teacherReply.ts";
 
@@ -23,7 +22,7 @@ export const CommentCalls = {
     if (reply.isAccepted && hasPayload(reply.result)) {
       return JsonConvert.fromJsonAsT(reply.list("list"), listOf(KXCommentEntity));
     }
-    DialogLayer.showToast(reply.message);
+    toastAbout(result, reply.message);
     return undefined;
   },
 

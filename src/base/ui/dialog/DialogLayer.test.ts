@@ -86,6 +86,51 @@ describe("toasts", () => {
   });
 });
 
+describe("toasts of a page", () => {
+  function pageLayer() {
+    const open = new Set(["r1", "r2"]);
+    const layer = new DialogLayerService();
+    layer.setConfig(moduleDialogConfig);
+    layer.setRouteResolver(
+      () => "r2",
+      (id) => open.has(id),
+    );
+    const shown: string[] = [];
+    const watch = () => {
+      for (let step = 0; step < 20; step++) {
+        const text = layer.toast.value?.text;
+        if (text && shown.at(-1) !== text) shown.push(text);
+        vi.advanceTimersByTime(500);
+      }
+    };
+    const close = (id: string) => {
+      open.delete(id);
+      layer.onRouteRemoved(id);
+    };
+    return { layer, shown, watch, close };
+  }
+
+  it("a page's toasts still waiting when it closes are dropped; others keep their turn", () => {
+    const { layer, shown, watch, close } = pageLayer();
+    layer.showToast("一", { routeId: "r2" });
+    layer.showToast("二", { routeId: "r2" });
+    layer.showToast("三");
+    layer.showToast("四", { routeId: "r1" });
+    close("r2");
+    watch();
+    expect(shown).toEqual(["一", "三", "四"]);
+  });
+
+  it("a toast of a page that has closed already is never shown", () => {
+    const { layer, shown, watch, close } = pageLayer();
+    close("r1");
+    layer.showToast("失败", { routeId: "r1" });
+    layer.showToast("别的");
+    watch();
+    expect(shown).toEqual(["别的"]);
+  });
+});
+
 describe("custom dialogs", () => {
   it("settles the awaited result with the value given to dismiss, once", async () => {
     const { layer } = freshLayer();

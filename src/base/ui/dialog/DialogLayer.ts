@@ -101,16 +101,23 @@ const MAX_PENDING_TOASTS = 10;
  * const picked = await DialogLayer.show((d) => <Sheet onPick={(v) => d.dismiss(v)} />, { alignment: "bottom" }).result;
  * ```
  */
+interface PendingToast {
+  text: string;
+  /** The page it belongs to, if any. */
+  routeId?: string;
+}
+
 export class DialogLayerService {
   private readonly entryList = signal<readonly LayerEntry[]>([]);
   private readonly toastView = signal<ToastView | null>(null);
   private readonly records = new Map<number, EntryRecord>();
   private settings: DialogLayerConfig = layerDefaults;
   private resolveRoute: () => string | undefined = () => undefined;
+  private isRouteOpen: (routeId: string) => boolean = () => true;
   private nextId = 1;
   private lastDialogShownAt = Number.NEGATIVE_INFINITY;
   private lastToastAskedAt = Number.NEGATIVE_INFINITY;
-  private readonly pendingToasts: string[] = [];
+  private readonly pendingToasts: PendingToast[] = [];
   private isToastBusy = false;
   private readonly toastTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -138,8 +145,12 @@ export class DialogLayerService {
    * bind the dialog to that page) and while drawing (dialogs of pages that are not on top are hidden);
    * if it reads signals, the overlay follows them.
    */
-  setRouteResolver(resolve: () => string | undefined): void {
+  setRouteResolver(
+    resolve: () => string | undefined,
+    isOpen: (routeId: string) => boolean = () => true,
+  ): void {
     this.resolveRoute = resolve;
+    this.isRouteOpen = isOpen;
   }
 
   currentRouteId(): string | undefined {
@@ -148,17 +159,23 @@ export class DialogLayerService {
 
   // ---- toasts
 
-  /** Queues a toast; toasts appear one after another, in order. Blank texts are not shown. */
-  showToast(text: string): void {
+  /**
+   * Queues a toast; toasts appear one after another, in order. Blank texts are not shown. A toast
+   * of a page (`routeId`, e.g. a request's failure) is dropped once that page has closed, also
+   * while it waits in the queue.
+   */
+  showToast(text: string, options: { routeId?: string | undefined } = {}): void {
     // Messages come from servers too: a missing one must not leave an empty pill on screen.
     const line = text == null ? "" : String(text);
     if (line.trim() === "") return;
+    const { routeId } = options;
+    if (routeId !== undefined && !this.isRouteOpen(routeId)) return;
     const toast = this.settings.toast;
     const now = Date.now();
     if (toast.debounce && now - this.lastToastAskedAt < toast.debounceMs) return;
     this.lastToastAskedAt = now;
     if (this.pendingToasts.length >= MAX_PENDING_TOASTS) return;
-    this.pendingToasts.push(line);
+    this.pendingToasts.push(routeId === undefined ? { text: line } : { text: line, routeId });
     if (!this.isToastBusy) this.showNextToast();
   }
 
@@ -172,11 +189,12 @@ export class DialogLayerService {
   }
 
   private showNextToast(): void {
-    const text = this.pendingToasts.shift();
-    if (text === undefined) {
+    const next = this.pendingToasts.shift();
+    if (next === undefined) {
       this.isToastBusy = false;
       return;
     }
+    const { text } = next;
     this.isToastBusy = true;
     const { displayMs, fadeMs, intervalMs } = this.settings.toast;
     const id = this.nextId++;
@@ -322,12 +340,14 @@ export class DialogLayerService {
     if (entry.clickMaskDismiss) this.close(entry.id, undefined, true);
   }
 
-  /** The navigator calls this when a page is removed: its dialogs go with it, without animation. */
+  /** The navigator calls this when a page is removed: its dialogs and waiting toasts go with it. */
   onRouteRemoved(routeId: string): void {
     const animate = this.settings.custom.animateOnRouteClose;
     for (const entry of this.entryList.value) {
       if (entry.routeId === routeId) this.close(entry.id, undefined, animate);
     }
+    const kept = this.pendingToasts.filter((t) => t.routeId !== routeId);
+    this.pendingToasts.splice(0, this.pendingToasts.length, ...kept);
   }
 
   /** Closes every dialog, popup and the loading indicator at once. */

@@ -190,7 +190,7 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
         ? { isAccepted: true, toast: COMMENT_SENT_TOAST }
         : { isAccepted: false, toast: reply.message };
     });
-    DialogLayer.showToast(result.toast);
+    DialogLayer.showToast(result.toast, { routeId: this.routeId });
     return result.isAccepted;
   }
 

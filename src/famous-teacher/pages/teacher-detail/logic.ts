@@ -76,7 +76,7 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
     } catch (error) {
       // the guard has logged it; nobody above a tap would hear of it, so the user is told here
       // unless the client has told them already (a body that is not JSON)
-      if (isUntold(error)) DialogLayer.showToast(CONSULT_UNREADABLE_TOAST);
+      if (isUntold(error)) DialogLayer.showToast(CONSULT_UNREADABLE_TOAST, { routeId: this.routeId });
       return false;
     } finally {
       this.isConsultSending = false;
