@@ -1,3 +1,4 @@
+import { lazyPage } from "@base/host/lazyPage.tsx";
 import { KXLog } from "@base/log/KXLog.ts";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
@@ -5,12 +6,15 @@ import { useRef, useState } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXTabBar, KXTabPages, useTabPager } from "../../views/KXTabBar.tsx";
 import { TeacherAvatar } from "../../views/teacherViews.tsx";
-import { KXArticleListPage } from "../article-list/page.tsx";
 import { KXLiveTextRoomPage } from "../live-text-room/page.tsx";
-import { KXVideoLessonListPage } from "../video-lesson-list/page.tsx";
 import { KXTeacherHomeLogic } from "./logic.ts";
 import styles from "./page.module.css";
 import { LIVE_TEXT_ROOM_TAB, TEACHER_HOME_TABS } from "./state.ts";
+
+// the video-lesson and article tabs load their code when first shown (the live text room loads the
+// chat's own code itself): a home opened on one tab carries only that one
+const KXVideoLessonListPage = lazyPage(() => import("../video-lesson-list/page.tsx"));
+const KXArticleListPage = lazyPage(() => import("../article-list/page.tsx"));
 
 export interface KXTeacherHomePageProps {
   teacherID: number;

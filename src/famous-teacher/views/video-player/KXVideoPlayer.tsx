@@ -3,7 +3,7 @@ import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { consoleLine } from "@base/log/KXLog.ts";
 import { acceptedImageUrl } from "@base/ui/common/imageUrl.ts";
 import { effect } from "@preact/signals";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import styles from "./KXVideoPlayer.module.css";
 import { playbackTimeText } from "./playerRules.ts";
 import { VideoPlayback } from "./videoPlayback.ts";
@@ -64,7 +64,8 @@ function PlayerSurface({ url, isLive, thumbnailUrl }: PlayerSurfaceProps) {
   const video = useRef<HTMLVideoElement>(null);
   const route = useContext(PageRouteContext);
 
-  useEffect(() => {
+  // opened as soon as the element exists, not a frame later: the first frame comes that much sooner
+  useLayoutEffect(() => {
     if (video.current) void playback.open(video.current);
     return () => playback.release();
   }, [playback]);
