@@ -1,5 +1,6 @@
 import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
-import { back, expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
+import { imLoginPayload } from "../../devhost/args.ts";
+import { back, expectNoPageErrors, moduleFrame, openDevHost, openRoute, sendEvent } from "./devhost.ts";
 
 // The video lessons through the dev host, as a subscriber of advisers 1 and 2 would watch them. Room
 // 123 streams HLS live, 2001 HTTP-FLV live, 2002 an FLV stream cut off half way, 2003 and the
@@ -126,11 +127,24 @@ test.describe("live room", () => {
     await expectNoPageErrors(page);
   });
 
+  test("a live lesson's chat is its own room, without filters, with the input bar", async ({ page }) => {
+    await sendEvent(page, "im/config", imLoginPayload("subscriber"));
+    const frame = await openRoom(page, { roomID: 123, currentTabIndex: 1 });
+    const chat = room(frame).getByTestId("live-text-room");
+    await expect(chat.getByTestId("message-text").first()).toBeVisible();
+    await expect(chat.getByTestId("input-bar")).toBeVisible();
+    await expect(chat.getByTestId("chat-filters")).toHaveCount(0);
+    await expectNoPageErrors(page);
+  });
+
   test("an ended lesson (status 5) sends no report and its chat has no input bar", async ({ page }) => {
+    await sendEvent(page, "im/config", imLoginPayload("subscriber"));
     const frame = await openRoom(page, { teacherID: 1, roomID: 1123, currentTabIndex: 1 });
     await expect(room(frame).getByTestId("video-lesson-title")).toContainText("第23期");
-    await expect(room(frame).getByTestId("lesson-chat")).toHaveAttribute("data-im-id", "kx-live-1123");
-    await expect(room(frame).getByTestId("lesson-chat")).toHaveAttribute("data-input-bar", "false");
+    const chat = room(frame).getByTestId("live-text-room");
+    await expect(chat.getByTestId("message-text").first()).toBeVisible();
+    await expect(chat.getByTestId("input-bar")).toHaveCount(0);
+    await expect(chat.getByTestId("chat-filters")).toHaveCount(0);
     await expectPlaying(videoOf(frame));
     await room(frame).getByRole("button", { name: "返回" }).click();
     await expect(frame.locator(`[data-route="${ROOM}"]`)).toHaveCount(0);
@@ -140,8 +154,7 @@ test.describe("live room", () => {
   test("a lesson without a chat group leaves the chat tab empty", async ({ page }) => {
     const frame = await openRoom(page, { teacherID: 2, roomID: 2003, currentTabIndex: 1 });
     await expect(room(frame).getByTestId("video-lesson-title")).toHaveText("周末特辑：趋势交易问答");
-    const chatPage = room(frame).locator("[data-tab-page='1']");
-    await expect(chatPage).toBeEmpty();
+    await expect(room(frame).locator("[data-tab-page='1']")).toBeEmpty();
   });
 
   test("without roomID it opens room 123, without currentTabIndex on the introduction", async ({ page }) => {

@@ -7,6 +7,7 @@ import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import { h } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
+import { LiveCalls } from "../../api/liveCalls.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXVideoLessonListLogic } from "./logic.ts";
 
@@ -51,13 +52,16 @@ function useArguments(change?: (map: Record<string, unknown>) => void): void {
 
 const liveListCalls = () => standIn.adviserRequests.filter((r) => r.path === TeacherApiPath.liveList).length;
 
-/** The tab's controller once its first refresh and its live-lesson call have both answered. */
+/** The tab's controller once both calls of its first refresh have answered and been written. */
 async function openedTab(teacherId: number): Promise<KXVideoLessonListLogic> {
+  const calls = vi.spyOn(LiveCalls, "fetchTeacherLiveList");
   const logic = ServiceRegistry.put(KXVideoLessonListLogic, new KXVideoLessonListLogic(teacherId), {
     tag: "tab",
   });
-  await vi.waitFor(() => expect(logic.refreshController.headerStatus.value).not.toBe("refreshing"));
-  await vi.waitFor(() => expect(liveListCalls()).toBe(2));
+  await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2));
+  await Promise.allSettled(calls.mock.results.map((r) => r.value));
+  // the controller writes in the continuations of those answers, all done before the next task
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return logic;
 }
 
@@ -67,7 +71,6 @@ describe("the video-lesson tab", () => {
   it("lists the live lessons and pages the replays by 20 until a page brings fewer than 10", async () => {
     useArguments();
     const logic = await openedTab(1);
-    await vi.waitFor(() => expect(logic.state.liveList.value).toHaveLength(4));
     expect(logic.state.liveList.value.map((l) => l.status).sort()).toEqual([1, 2, 3, 4]);
     expect(logic.items.value).toHaveLength(20);
     // a full first page leaves loading on; the next page (pageNum 1) holds the last three
@@ -134,7 +137,6 @@ describe("the video-lesson tab", () => {
   it("opens the live room of any lesson on its chat tab", async () => {
     useArguments();
     const logic = await openedTab(1);
-    await vi.waitFor(() => expect(logic.state.liveList.value).toHaveLength(4));
     for (const lesson of [logic.state.liveList.value[0], logic.items.value[0]])
       logic.pushLiveHomePage(lesson);
     expect(opened.map((o) => [o.name, o.arguments])).toEqual([
