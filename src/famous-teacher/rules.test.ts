@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KXArticleModel } from "./models/article.ts";
-import { applyAcceptedLike, countAfterLike, mergeLikeRecords } from "./rules.ts";
+import { applyAcceptedLike, countAfterLike, lessonStatusLook, mergeLikeRecords } from "./rules.ts";
 
 const article = (id: number, likesCount = 5, commentsCount = 2, like = false) =>
   KXArticleModel.fromJson({ id, title: `文章${id}`, likesCount, commentsCount, like });
@@ -49,4 +49,30 @@ describe("likes", () => {
     applyAcceptedLike(a, false);
     expect([a.likesCount, a.like.value]).toEqual([5, false]);
   });
+});
+
+describe("a lesson's status", () => {
+  it.each([
+    // status, badge, colour, line, live, input bar, enter, leave
+    [1, "待直播", "#2497FF", "beginTime", false, true, false, false],
+    [2, "待直播", "#2497FF", "beginTime", false, true, false, false],
+    [3, "直播中", "#FB9E12", "watchButton", true, true, true, true],
+    [4, "直播结束", "#FB9E12", "none", false, false, false, true],
+    [5, "直播结束", "#FB9E12", "none", false, false, false, false],
+    [0, "直播结束", "#FB9E12", "none", false, true, false, false],
+    [6, "直播结束", "#FB9E12", "none", false, true, false, false],
+  ] as const)(
+    "%i: %s on %s, line %s, live %s, input %s, enter %s, leave %s",
+    (status, badge, badgeColor, line, isLive, showsInputBar, reportsEnter, reportsLeave) => {
+      expect(lessonStatusLook(status)).toEqual({
+        badge,
+        badgeColor,
+        line,
+        isLive,
+        showsInputBar,
+        reportsEnter,
+        reportsLeave,
+      });
+    },
+  );
 });

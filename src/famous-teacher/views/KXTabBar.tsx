@@ -1,8 +1,7 @@
-import { ConfigService } from "@base/config/arguments/ConfigService.ts";
-import { accentCss } from "@base/theme/AppColor.ts";
 import { designPx, u } from "@base/ui/units.ts";
 import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { columnAccent } from "./accent.ts";
 import styles from "./KXTabBar.module.css";
 import { type Box, MyUnderlineTabIndicator, TabIndicatorView } from "./MyUnderlineTabIndicator.tsx";
 import { initialTabIndex, pagesOnScreen } from "./tabPagerRules.ts";
@@ -19,7 +18,7 @@ export interface KXTabBarProps {
 export function KXTabBar({ titles, index, onSelect, tabHeight }: KXTabBarProps) {
   const labels = useRef<Array<HTMLSpanElement | null>>([]);
   const [labelBox, setLabelBox] = useState<Box | undefined>(undefined);
-  const accent = accentCss(ConfigService.to.argumentModel.appConfig?.themeColor);
+  const accent = columnAccent();
   const indicator = new MyUnderlineTabIndicator(1, { color: accent, width: designPx(2) });
 
   useLayoutEffect(() => {

@@ -19,7 +19,7 @@ export interface KXArticleListPageProps {
 }
 
 /** The articles tab of the teacher home page. */
-export function KXArticleListPage({ teacherId, userInfoId }: KXArticleListPageProps) {
+export default function KXArticleListPage({ teacherId, userInfoId }: KXArticleListPageProps) {
   const [tag] = useState(() => articleListTag(teacherId, Date.now()));
   const logic = useController(KXArticleListLogic, () => new KXArticleListLogic(teacherId, userInfoId), {
     tag,

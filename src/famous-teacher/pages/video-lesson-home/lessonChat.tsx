@@ -1,5 +1,5 @@
 import type { KXliveModelEntity } from "../../models/live.ts";
-import { lessonStatusLook } from "../../models/liveStatus.ts";
+import { lessonStatusLook } from "../../rules.ts";
 import { KXLiveTextRoomPage } from "../live-text-room/page.tsx";
 
 /**

@@ -4,7 +4,7 @@ import { callTeacherService } from "../../api/callConvention.ts";
 import { LiveCalls } from "../../api/liveCalls.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXliveModelEntity } from "../../models/live.ts";
-import { lessonStatusLook } from "../../models/liveStatus.ts";
+import { lessonStatusLook } from "../../rules.ts";
 import { makeWatchId } from "./rules.ts";
 import { KXVideoLessonHomeState } from "./state.ts";
 

@@ -1,7 +1,7 @@
 import { AppNetImage } from "@base/ui/common/AppNetImage.tsx";
 import type { KXliveModelEntity } from "../../models/live.ts";
-import { lessonStatusLook } from "../../models/liveStatus.ts";
 import { R } from "../../R.ts";
+import { lessonStatusLook } from "../../rules.ts";
 import styles from "./lessonRows.module.css";
 
 export interface LessonRowProps {

@@ -1,10 +1,9 @@
-import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { useController } from "@base/state/useController.ts";
-import { accentCss } from "@base/theme/AppColor.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
 import { useState } from "preact/hooks";
 import { R } from "../../R.ts";
+import { columnAccent } from "../../views/accent.ts";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import { KXLiveLessonItemView, KXVideoLessonHistoryListItemView } from "./lessonRows.tsx";
 import { KXVideoLessonListLogic } from "./logic.ts";
@@ -34,14 +33,14 @@ function EmptySection() {
  * The video-lesson tab of the teacher home page: the live lessons, then the replays page by page.
  * Failures show only in the refresh header and footer; until the first answers both sections are empty.
  */
-export function KXVideoLessonListPage({ teacherId }: KXVideoLessonListPageProps) {
+export default function KXVideoLessonListPage({ teacherId }: KXVideoLessonListPageProps) {
   const [tag] = useState(() => instanceTag(teacherId));
   // the tab page goes when another tab is shown, and its controller with it
   const logic = useController(KXVideoLessonListLogic, () => new KXVideoLessonListLogic(teacherId), {
     tag,
     disposeOnUnmount: true,
   });
-  const accent = accentCss(ConfigService.to.argumentModel.appConfig?.themeColor);
+  const accent = columnAccent();
   const open = (lesson: Parameters<typeof logic.pushLiveHomePage>[0]) => logic.pushLiveHomePage(lesson);
   const live = logic.state.liveList.value;
   const replays = logic.items.value;
