@@ -90,6 +90,17 @@ describe("IM client over the gateway", () => {
     await expect.poll(() => reconnected, { timeout: 5000 }).toBe(1);
   });
 
+  it("tries a login the gateway did not answer again, as after a drop", async () => {
+    standIn.im.faults.silent = true;
+    const client = standIn.client(fast);
+    await client.init({ appKey: "k", debugMode: false, autoLogin: false });
+    await expect(client.login("u10001", "im-pass-10001")).rejects.toMatchObject({ code: "network" });
+    expect(client.connectionState).toBe("reconnecting");
+    standIn.im.faults.silent = false;
+    await expect.poll(() => client.connectionState, { timeout: 5000 }).toBe("connected");
+    expect(client.currentUserId).toBe("u10001");
+  });
+
   it("notices a silent gateway through its heartbeat and reconnects", async () => {
     const client = await standIn.loggedIn("subscriber", {
       ...fast,

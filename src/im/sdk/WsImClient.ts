@@ -167,13 +167,15 @@ export class WsImClient implements ImClient {
     this.cancelReconnect();
     if (this.connection?.loggedIn) this.dropConnection();
     this.userId = undefined;
-    this.credentials = { userId, password };
+    const credentials = { userId, password };
+    this.credentials = credentials;
     this.setState("connecting");
     try {
-      await this.openSession(this.credentials);
+      await this.openSession(credentials);
     } catch (error) {
       const imError = asImError(error);
-      if (imError.code === ImErrorCode.network && this.credentials) this.scheduleReconnect();
+      // an unreachable gateway is tried again as after a drop; a later login has its own tries
+      if (imError.code === ImErrorCode.network && this.credentials === credentials) this.scheduleReconnect();
       throw imError;
     }
   }
