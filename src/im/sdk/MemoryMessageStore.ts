@@ -9,17 +9,20 @@ export class MemoryMessageStore implements LocalMessageStore {
   save(messages: readonly ChatMessage[]): void {
     for (const message of messages) {
       const known = this.byId.get(message.msgId) ?? this.byId.get(message.localId);
-      if (known) {
-        this.replace(known, message);
-        continue;
-      }
-      this.index(message);
-      const list = this.listOf(message.conversationId);
-      // deliveries come in time order, so the new message almost always goes at the end
-      let at = list.length;
-      while (at > 0 && list[at - 1].serverTime > message.serverTime) at -= 1;
-      list.splice(at, 0, message);
+      if (known) this.replace(known, message);
+      else this.addNew(message);
     }
+  }
+
+  /** A message the caller has just looked up and not found (a delivery): no second lookup. */
+  addNew(message: ChatMessage): void {
+    this.index(message);
+    const list = this.listOf(message.conversationId);
+    // deliveries come in time order, so the new message almost always goes at the end
+    let at = list.length;
+    while (at > 0 && list[at - 1].serverTime > message.serverTime) at -= 1;
+    if (at === list.length) list.push(message);
+    else list.splice(at, 0, message);
   }
 
   findById(msgId: string): ChatMessage | undefined {

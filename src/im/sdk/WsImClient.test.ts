@@ -237,7 +237,7 @@ describe("reconnection backoff", () => {
 });
 
 describe("IM client reading a misbehaving gateway", () => {
-  it("drops frames it cannot read, logs them without credentials, and stays connected", async () => {
+  it("drops frames it cannot read and messages it has seen, logs without credentials, stays connected", async () => {
     const server = new WebSocketServer({ port: 0, host: "127.0.0.1" });
     await new Promise((r) => server.once("listening", r));
     const { port } = server.address() as { port: number };
@@ -258,7 +258,9 @@ describe("IM client reading a misbehaving gateway", () => {
           ext: null,
           body: { type: "txt", text: "ok" },
         };
-        socket.send(JSON.stringify({ type: "messages", messages: [wire] }));
+        // the same message twice in one frame, and again in the next: handed out once
+        socket.send(JSON.stringify({ type: "messages", messages: [wire, wire] }));
+        socket.send(JSON.stringify({ type: "messages", messages: [wire, { ...wire, msgId: "m2" }] }));
       });
     });
     const lines: string[] = [];
@@ -269,10 +271,10 @@ describe("IM client reading a misbehaving gateway", () => {
     try {
       const client = new WsImClient({ gatewayUrl: `ws://127.0.0.1:${port}`, socket: nodeSocket });
       const received: string[] = [];
-      client.addObserver({ onMessagesReceived: (ms) => received.push(ms[0].msgId) });
+      client.addObserver({ onMessagesReceived: (ms) => received.push(...ms.map((m) => m.msgId)) });
       await client.init({ appKey: "k", debugMode: true, autoLogin: false });
       await client.login("u1", "secret-pass-1");
-      await expect.poll(() => received).toEqual(["m1"]);
+      await expect.poll(() => received).toEqual(["m1", "m2"]);
       expect(client.connectionState).toBe("connected");
       expect(lines.filter((l) => l.includes("dropped"))).toHaveLength(3);
       expect(lines.join("\n")).not.toContain("secret-pass-1");

@@ -660,14 +660,14 @@ export class WsImClient implements ImClient {
         this.logReadError("IM message dropped: not a message");
         continue;
       }
-      // delivery is at least once: a message already seen is not handed out again
+      // delivery is at least once: a message already seen (in this frame too) is not handed out again
       if (this.store.findById(wire.msgId)) continue;
       const message = messageFromWire(wire, this.userId);
+      this.store.addNew(message);
       taken.push(message);
       if (message.from !== this.userId) this.countUnread(message);
     }
     if (taken.length === 0) return;
-    this.store.save(taken);
     this.emit((o) => o.onMessagesReceived?.(taken));
   }
 
