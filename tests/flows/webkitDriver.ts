@@ -40,43 +40,51 @@ export async function startWebKitServer(): Promise<WebKitServer> {
   process.once("exit", stopAll);
   try {
     // -displayfd: Xvfb writes its display number to stdout once it accepts clients; without a
-    // number it takes the first free display
-    const isDisplayTaken = !settings.isDisplayFixed && existsSync(`/tmp/.X${settings.display}-lock`);
-    const xvfb = spawn(
-      found.xvfb,
-      [
-        ...(isDisplayTaken ? [] : [`:${settings.display}`]),
-        "-displayfd",
-        "1",
-        "-screen",
-        "0",
-        "1280x1100x24",
-        "-nolisten",
-        "tcp",
-      ],
-      { stdio: ["ignore", "pipe", "pipe"] },
-    );
-    started.push(xvfb);
-    const display = await untilReady(
-      xvfb,
-      `Xvfb on display :${settings.display} (WEBKIT_DISPLAY)`,
-      (stdout) => (/^\d+\n/.test(stdout) ? stdout.trim() : undefined),
-    );
-
-    const port = settings.isPortFixed ? settings.webDriverPort : await freePort(settings.webDriverPort);
-    const driver = spawn(found.driver, [`--port=${port}`, "--host=local"], {
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, DISPLAY: `:${display}` },
+    // number it takes the first free display. Another run may take the default between our look
+    // and our start: then a free display is taken.
+    const defaultFree = !existsSync(`/tmp/.X${settings.display}-lock`);
+    const displays = settings.isDisplayFixed
+      ? [settings.display]
+      : [...(defaultFree ? [settings.display] : []), undefined];
+    const display = await firstThatStarts(displays, (choice) => {
+      const xvfb = spawn(
+        found.xvfb,
+        [
+          ...(choice === undefined ? [] : [`:${choice}`]),
+          "-displayfd",
+          "1",
+          "-screen",
+          "0",
+          "1280x1100x24",
+          "-nolisten",
+          "tcp",
+        ],
+        { stdio: ["ignore", "pipe", "pipe"] },
+      );
+      started.push(xvfb);
+      return untilReady(xvfb, `Xvfb on display :${choice ?? "any"} (WEBKIT_DISPLAY)`, (stdout) =>
+        /^\d+\n/.test(stdout) ? stdout.trim() : undefined,
+      );
     });
-    started.push(driver);
-    const url = `http://127.0.0.1:${port}`;
-    await untilReady(driver, `WebKitWebDriver on port ${port} (WEBDRIVER_PORT)`, async () => {
-      try {
-        const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
-        return status.value?.ready === true || undefined;
-      } catch {
-        return undefined;
-      }
+
+    const ports = settings.isPortFixed ? [settings.webDriverPort] : [settings.webDriverPort, 0];
+    const url = await firstThatStarts(ports, async (choice) => {
+      const port = await freePort(choice);
+      const driver = spawn(found.driver, [`--port=${port}`, "--host=local"], {
+        stdio: ["ignore", "pipe", "pipe"],
+        env: { ...process.env, DISPLAY: `:${display}` },
+      });
+      started.push(driver);
+      const url = `http://127.0.0.1:${port}`;
+      await untilReady(driver, `WebKitWebDriver on port ${port} (WEBDRIVER_PORT)`, async () => {
+        try {
+          const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
+          return status.value?.ready === true || undefined;
+        } catch {
+          return undefined;
+        }
+      });
+      return url;
     });
     return {
       url,
@@ -121,7 +129,20 @@ async function untilReady<T>(
   throw new Error(`${name} was not ready after ${STARTUP_TIMEOUT_MS / 1000} s: ${stderr.trim().slice(-400)}`);
 }
 
-/** `preferred` when nothing listens there, else a port the system picks. */
+/** The first of `choices` that `start` brings up; the last failure when none does. */
+async function firstThatStarts<C, T>(choices: readonly C[], start: (choice: C) => Promise<T>): Promise<T> {
+  let failure: unknown = new Error("nothing to start");
+  for (const choice of choices) {
+    try {
+      return await start(choice);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+/** `preferred` when nothing listens there (0: none preferred), else a port the system picks. */
 function freePort(preferred: number): Promise<number> {
   const listenOn = (port: number) =>
     new Promise<number>((resolve, reject) => {
