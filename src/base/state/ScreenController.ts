@@ -16,6 +16,7 @@ export abstract class ScreenController {
   readonly version = signal(0);
   private disposers: Array<() => void> = [];
   private readonly newestRequests = new Map<string, number>();
+  private readonly runningActions = new Set<string>();
   private boundRouteId: string | undefined;
   private lifecycle: "created" | "initialised" | "ready" | "closed" = "created";
 
@@ -38,6 +39,22 @@ export abstract class ScreenController {
     const serial = (this.newestRequests.get(key) ?? 0) + 1;
     this.newestRequests.set(key, serial);
     return () => !this.isClosed && this.newestRequests.get(key) === serial;
+  }
+
+  /**
+   * Runs `run` unless one of kind `key` is still on its way, and answers `busy` then: one intent,
+   * one request, however fast the taps (a double tap on "确定" sends once).
+   *
+   * `const sent = await this.oneAtATime("consult", false, () => submit());`
+   */
+  async oneAtATime<T, B>(key: string, busy: B, run: () => Promise<T>): Promise<T | B> {
+    if (this.runningActions.has(key)) return busy;
+    this.runningActions.add(key);
+    try {
+      return await run();
+    } finally {
+      this.runningActions.delete(key);
+    }
   }
 
   /** The route this controller was registered under (its page's), if any. */

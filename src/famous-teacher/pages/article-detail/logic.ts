@@ -28,7 +28,6 @@ export const COMMENT_SENT_TOAST = "评论成功";
 /** One article with its body, the user's like, and its comments page by page. */
 export class KXArticleDetailLogic extends RefreshingListController<KXCommentEntity> {
   readonly state = new KXArticleDetailState();
-  private isCommentSending = false;
 
   constructor(
     readonly teacherId: number,
@@ -147,15 +146,11 @@ export class KXArticleDetailLogic extends RefreshingListController<KXCommentEnti
    * failed request) keeps the text as the draft of the next comment dialog.
    */
   async addCommentRequest(text: string): Promise<void> {
-    // one comment on its way at a time: a second "发表" meanwhile (a double tap) stores nothing more
-    if (this.isCommentSending) return;
-    this.isCommentSending = true;
-    const isAccepted = await this.submitComment(text)
-      .catch(() => false)
-      .finally(() => {
-        this.isCommentSending = false;
-      });
-    if (this.isClosed) return;
+    // a second "发表" while one is on its way (a double tap) stores nothing more
+    const isAccepted = await this.oneAtATime("comment", undefined, () =>
+      this.submitComment(text).catch(() => false),
+    );
+    if (isAccepted === undefined || this.isClosed) return;
     this.state.commentDraft.value = draftAfterSubmission(text, isAccepted);
     if (isAccepted) await this.onRefresh();
   }

@@ -11,8 +11,6 @@ import { applyAcceptedLike, mergeLikeRecords } from "../../rules.ts";
 
 /** The articles of one adviser, newest first, with the user's likes and the counts merged in. */
 export class KXArticleListLogic extends RefreshingListController<KXArticleModel> {
-  private isDetailOpen = false;
-
   constructor(
     readonly teacherId: number,
     /** The adviser's user record id: the articles' "source". */
@@ -71,17 +69,9 @@ export class KXArticleListLogic extends RefreshingListController<KXArticleModel>
    * one article page is open from this list, a second tap (a double tap) opens no other.
    */
   async toArticleDetail(article: KXArticleModel): Promise<void> {
-    if (this.isDetailOpen) return;
-    this.isDetailOpen = true;
-    let result: unknown;
-    try {
-      result = await Nav.push(TeacherRoute.articleDetail, {
-        teacherID: this.teacherId,
-        articleId: article.id ?? 0,
-      });
-    } finally {
-      this.isDetailOpen = false;
-    }
+    const result = await this.oneAtATime("article page", undefined, () =>
+      Nav.push(TeacherRoute.articleDetail, { teacherID: this.teacherId, articleId: article.id ?? 0 }),
+    );
     if (result === true && !this.isClosed) await this.onRefresh();
   }
 }

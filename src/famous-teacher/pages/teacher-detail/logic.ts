@@ -18,7 +18,6 @@ export const CONSULT_UNREADABLE_TOAST = "网络响应错误，请稍后再试";
 /** The teacher detail: loaded once after the first frame; again only from the state views' retry. */
 export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailModelEntity> {
   readonly state = new KXTeacherDetailState();
-  private isConsultSending = false;
 
   constructor(readonly teacherId: number) {
     super();
@@ -62,24 +61,22 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
    * Answers whether the service took the consultation; the client toasts "提交成功" or why not. While
    * one is on its way another (a double tap) is refused with false and sends nothing.
    */
-  async _submitConsultRequest(name: string, mobile: string, teacherId: number): Promise<boolean> {
-    if (this.isConsultSending) return false;
-    this.isConsultSending = true;
-    try {
-      return await callTeacherService("java_investment_adviser", false, (session) =>
-        TeacherDetailCalls.submitConsultRequest(
-          session.url(TeacherApiPath.submitConsult),
-          session.sessionCode,
-          { mobile, name, teacherId },
-        ),
-      );
-    } catch (error) {
-      // the guard has logged it; nobody above a tap would hear of it, so the user is told here
-      // unless the client has told them already (a body that is not JSON)
-      if (isUntold(error)) DialogLayer.showToast(CONSULT_UNREADABLE_TOAST, { routeId: this.routeId });
-      return false;
-    } finally {
-      this.isConsultSending = false;
-    }
+  _submitConsultRequest(name: string, mobile: string, teacherId: number): Promise<boolean> {
+    return this.oneAtATime("consult", false, async () => {
+      try {
+        return await callTeacherService("java_investment_adviser", false, (session) =>
+          TeacherDetailCalls.submitConsultRequest(
+            session.url(TeacherApiPath.submitConsult),
+            session.sessionCode,
+            { mobile, name, teacherId },
+          ),
+        );
+      } catch (error) {
+        // the guard has logged it; nobody above a tap would hear of it, so the user is told here
+        // unless the client has told them already (a body that is not JSON)
+        if (isUntold(error)) DialogLayer.showToast(CONSULT_UNREADABLE_TOAST, { routeId: this.routeId });
+        return false;
+      }
+    });
   }
 }
