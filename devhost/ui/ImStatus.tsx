@@ -1,4 +1,5 @@
-// A phone's IM login as the stand-in gateway sees it, with a control that drops its connection.
+// A phone's IM state: the module's own, and its login as the stand-in gateway sees it, with a control
+// that drops its connection.
 import { useEffect, useState } from "preact/hooks";
 import type { PhoneId } from "../api.ts";
 import type { DevHost } from "../host.ts";
@@ -8,38 +9,59 @@ const POLL_MS = 1000;
 
 type GatewayLogins = { user: string; resource: string }[];
 
-export function ImStatus({ host, phone }: { host: DevHost; phone: PhoneId }) {
+/** The module's own connection state, which it writes on its root element ("data-im-state"). */
+function moduleState(frame: HTMLIFrameElement | null): string {
+  try {
+    return frame?.contentDocument?.documentElement.dataset.imState ?? "idle";
+  } catch {
+    return "unknown";
+  }
+}
+
+export function ImStatus({
+  host,
+  phone,
+  frame,
+}: {
+  host: DevHost;
+  phone: PhoneId;
+  frame: { current: HTMLIFrameElement | null };
+}) {
   const user = host.imUsers[phone]!.value;
   const [logins, setLogins] = useState<GatewayLogins | undefined>(undefined);
+  const [state, setState] = useState("idle");
 
   useEffect(() => {
     let stopped = false;
-    const poll = () =>
-      fetch(`${host.origin}/__standin/im/logins`)
+    const poll = () => {
+      setState(moduleState(frame.current));
+      return fetch(`${host.origin}/__standin/im/logins`)
         .then((r) => r.json() as Promise<{ logins: GatewayLogins }>)
         .then(
           (answer) => !stopped && setLogins(answer.logins),
           () => !stopped && setLogins(undefined),
         );
+    };
     void poll();
     const timer = setInterval(poll, POLL_MS);
     return () => {
       stopped = true;
       clearInterval(timer);
     };
-  }, [host]);
+  }, [host, frame]);
 
   const devices = user ? (logins ?? []).filter((l) => l.user === user) : [];
-  const state = !user
+  const gateway = !user
     ? "no IM login sent"
     : logins === undefined
       ? `${user}: gateway not reachable`
       : devices.length === 0
-        ? `${user}: not connected`
-        : `${user}: connected (${devices.map((d) => d.resource).join(", ")})`;
+        ? `${user}: not on the gateway`
+        : `${user}: on the gateway (${devices.map((d) => d.resource).join(", ")})`;
   return (
-    <output class={devices.length > 0 ? styles.ready : styles.waiting} aria-label={`phone ${phone} IM`}>
-      IM {state}
+    <output class={styles.imStatus} aria-label={`phone ${phone} IM`}>
+      <span class={state === "connected" ? styles.ready : styles.waiting}>IM {state}</span>
+      <span>· {gateway}</span>
       {devices.length > 0 && (
         <button type="button" onClick={() => void host.dropIm({ phone })}>
           drop IM

@@ -52,7 +52,6 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
           {link.isReady.value ? "ready" : "waiting for ready"}
         </span>
         <SystemBars bars={link.systemBars.value} />
-        <ImStatus host={host} phone={phone} />
         <label class={styles.switch}>
           <input
             type="checkbox"
@@ -63,6 +62,7 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
         </label>
         <button onClick={reload}>reload</button>
       </header>
+      <ImStatus host={host} phone={phone} frame={frame} />
       <div class={styles.screen}>
         <iframe
           ref={frame}

@@ -191,8 +191,13 @@ export class KXIMManager {
   private attach(client: ImClient): void {
     if (this.client === client) return;
     this.client = client;
-    this.connectionState.value = client.connectionState;
-    client.addObserver({ onConnectionStateChanged: (state) => (this.connectionState.value = state) });
+    const show = (state: ConnectionState) => {
+      this.connectionState.value = state;
+      // a host (the dev host, a test) can read the state off the page without a bridge message
+      if (typeof document !== "undefined") document.documentElement.dataset.imState = state;
+    };
+    show(client.connectionState);
+    client.addObserver({ onConnectionStateChanged: show });
   }
 }
 

@@ -32,14 +32,14 @@ test("each phone logs in as its fixture user, shows it, and a dropped connection
   ]);
   await expect.poll(() => usersOnGateway(page)).toEqual(["u10001", "u10002"]);
   const phone0 = page.getByLabel("phone 0 IM");
-  await expect(phone0).toContainText("u10001: connected (webim_");
+  await expect(phone0).toContainText(/IM connected\s*· u10001: on the gateway \(webim_/);
 
   const before = (await gatewayLogins(page)).find((l) => l.user === "u10001")!.resource;
   await phone0.getByRole("button", { name: "drop IM" }).click();
   // the client backs off for under a second before its first try
   await expect.poll(() => usersOnGateway(page), { timeout: 10_000 }).toEqual(["u10001", "u10002"]);
   expect((await gatewayLogins(page)).find((l) => l.user === "u10001")!.resource).toBe(before);
-  await expect(phone0).toContainText("u10001: connected");
+  await expect(phone0).toContainText(/IM connected\s*· u10001: on the gateway/);
   await expectNoPageErrors(page);
 });
 
@@ -52,13 +52,15 @@ test("a logout closes the connection and nothing reconnects", async ({ page }) =
   // longer than the first reconnection try could take
   await page.waitForTimeout(1500);
   expect(await usersOnGateway(page)).toEqual([]);
-  await expect(page.getByLabel("phone 0 IM")).toContainText("no IM login sent");
+  await expect(page.getByLabel("phone 0 IM")).toContainText(/IM loggedOut\s*· no IM login sent/);
 });
 
 test("refused logins do not loop", async ({ page }) => {
   await openDevHost(page);
   await page.request.post("/__faults/im", { data: { refuseLogins: true } });
   await page.evaluate(() => window.devHost.imLogin({ phone: 0 }));
+  // the module says so instead of waiting
+  await expect(page.getByLabel("phone 0 IM")).toContainText("IM refused");
   await page.waitForTimeout(1500);
   expect(await usersOnGateway(page)).toEqual([]);
   await page.request.post("/__faults/im", { data: { refuseLogins: false } });
