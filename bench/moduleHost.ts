@@ -3,7 +3,8 @@
 // `open` of one route. No dev host, no frame, no second phone. The module is built into a folder of
 // its own (other builds may be rewriting dist/ meanwhile) and served by the stand-in beside its
 // services, so the page talks to it over loopback with nothing in between.
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -73,4 +74,21 @@ export async function actAsNativeHost(
         },
       };
   }, JSON.stringify(open));
+}
+
+/** The module's source at `revision` in a temporary folder that shares this checkout's packages. */
+export function checkoutRevision(root: string, revision: string): string | undefined {
+  try {
+    execFileSync("git", ["cat-file", "-e", `${revision}^{commit}`], { cwd: root, stdio: "ignore" });
+  } catch {
+    return undefined;
+  }
+  const dir = mkdtempSync(join(tmpdir(), "sm-bench-src-"));
+  const archive = execFileSync("git", ["archive", "--format=tar", revision], {
+    cwd: root,
+    maxBuffer: 512 * 1024 * 1024,
+  });
+  execFileSync("tar", ["-x", "-C", dir], { input: archive });
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+  return dir;
 }

@@ -18,13 +18,11 @@
 // Then one refresh under a Chromium trace splits the main thread by kind (script, style, layout,
 // paint, GC, task overhead), and one under the sampling profiler splits the script time by the
 // source file of each function (through the build's source maps).
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Frame, Page } from "@playwright/test";
-import { actAsNativeHost, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
+import { actAsNativeHost, checkoutRevision, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
 import { machineLoad, median, ms as msOf, overLaunches } from "./sampling.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
@@ -121,7 +119,8 @@ export default async function smartMoneyBench(): Promise<void> {
   try {
     const nowModule = await serveBuiltModule(projectRoot);
     served.push(nowModule);
-    const beforeSource = BEFORE_REVISION === "none" ? undefined : checkoutRevision(BEFORE_REVISION);
+    const beforeSource =
+      BEFORE_REVISION === "none" ? undefined : checkoutRevision(projectRoot, BEFORE_REVISION);
     if (beforeSource) {
       sources.push(beforeSource);
       served.push(await serveBuiltModule(beforeSource));
@@ -153,23 +152,6 @@ function pooled(figures: RefreshFigures[]): RefreshFigures {
     trace: figures[0]?.trace,
     scriptByFile: figures[0]?.scriptByFile,
   };
-}
-
-/** The module's source at `revision` in a temporary folder that shares this checkout's packages. */
-function checkoutRevision(revision: string): string | undefined {
-  try {
-    execFileSync("git", ["cat-file", "-e", `${revision}^{commit}`], { cwd: projectRoot, stdio: "ignore" });
-  } catch {
-    return undefined;
-  }
-  const dir = mkdtempSync(join(tmpdir(), "sm-bench-src-"));
-  const archive = execFileSync("git", ["archive", "--format=tar", revision], {
-    cwd: projectRoot,
-    maxBuffer: 512 * 1024 * 1024,
-  });
-  execFileSync("tar", ["-x", "-C", dir], { input: archive });
-  symlinkSync(join(projectRoot, "node_modules"), join(dir, "node_modules"), "dir");
-  return dir;
 }
 
 async function measureBuild(browser: Browser, module: ServedModule, { full }: { full: boolean }) {

@@ -1,0 +1,203 @@
+// Cold start on a slow phone: a fresh browser context (nothing cached), the CPU slowed 4x by
+// Chromium's throttling, a 375 x 812 viewport; from the page's navigation to the first teacher card
+// and to the first smart-money row drawn (the frame that shows it has been painted). Two hosts:
+// the module alone as the native host runs it (moduleHost.ts), and the dev host with both phones
+// loading the module side by side (a 1100 x 1000 desktop page), the route opened in phone 0 as soon
+// as it is ready. With
+// COLD_START_BEFORE=<git revision> the module as it was at that revision is measured the same way
+// in the same rounds. Every round is a launch of its own and runs the cases in a rotated order;
+// figures are medians over the rounds. Figures only; nothing passes or fails.
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser } from "@playwright/test";
+import { hostArgs } from "../devhost/args.ts";
+import { actAsNativeHost, checkoutRevision, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
+import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
+
+const projectRoot = join(import.meta.dirname, "..");
+const BEFORE_REVISION = process.env.COLD_START_BEFORE ?? "none";
+const ROUNDS = 5;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 375, height: 812 };
+const DEV_HOST_VIEWPORT = { width: 1100, height: 1000 };
+const GOALS = { alone: 700, devhost: 800 } as const;
+/** A start that has drawn nothing by then is broken, not slow. */
+const GIVE_UP_MS = 30_000;
+
+const TARGETS = {
+  teachers: {
+    route: "/KXTeacherListPage",
+    selector: '[data-testid="subscribed-card"], [data-testid="teacher-row"]',
+    label: "first teacher card",
+  },
+  smartMoney: {
+    route: "/smartMoney",
+    selector: '[role="tabpanel"] [data-row-index="0"]',
+    label: "first smart-money row",
+  },
+} as const;
+type Target = keyof typeof TARGETS;
+type Host = keyof typeof GOALS;
+
+// Runs in the module's window before anything is drawn: resolves with the wall-clock time at which
+// the frame that first shows `selector` has been painted (the task after that frame's rendering).
+const DRAWN_PROBE = (selector: string) => {
+  (window as unknown as { __kxDrawn: Promise<number> }).__kxDrawn = new Promise((resolve) => {
+    const found = () => {
+      if (!document.querySelector(selector)) return false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+        channel.port2.postMessage(null);
+      });
+      return true;
+    };
+    new MutationObserver((_, observer) => {
+      if (found()) observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+};
+
+// Runs in the dev host's top page: opens the route in phone 0 the moment its module is ready, and
+// puts the probe into that phone once the module has taken the route (its page draws later). An
+// init script cannot do that part: a frame's first document keeps the window of the blank page
+// before it, so a script run for that blank page watches a document that is thrown away.
+const DEV_HOST_OPENER = ({
+  route,
+  args,
+  probe,
+  selector,
+}: {
+  route: string;
+  args: Record<string, unknown>;
+  probe: string;
+  selector: string;
+}) => {
+  if (window !== window.top || !location.pathname.startsWith("/devhost")) return;
+  let host: unknown;
+  Object.defineProperty(window, "devHost", {
+    configurable: true,
+    get: () => host,
+    set(value: {
+      ready(phone: number): Promise<void>;
+      open(route: string, args: Record<string, unknown>, options: { phone: number }): Promise<unknown>;
+    }) {
+      host = value;
+      void value
+        .ready(0)
+        .then(() => value.open(route, args, { phone: 0 }))
+        .then(() => {
+          const phone = [...document.querySelectorAll("iframe")].find((f) => f.src.includes("phone=0"));
+          (phone?.contentWindow as (Window & { eval(code: string): unknown }) | null)?.eval(
+            `globalThis.__name = (f) => f; (${probe})(${JSON.stringify(selector)})`,
+          );
+        });
+    },
+  });
+};
+
+interface Case {
+  build: "now" | "before";
+  host: Host;
+  target: Target;
+}
+
+/** Milliseconds from the navigation of the page the user opens to the target drawn. */
+async function coldStart(browser: Browser, module: ServedModule, { host, target }: Case): Promise<number> {
+  const { route, selector } = TARGETS[target];
+  // the dev host is a desktop page that draws both phones: they must be in its viewport, since a
+  // frame out of view is never painted
+  const context = await browser.newContext({ viewport: host === "alone" ? VIEWPORT : DEV_HOST_VIEWPORT });
+  try {
+    // tsx names the functions it compiles through a helper the page does not have
+    await context.addInitScript("globalThis.__name = (f) => f;");
+    const options = { user: "subscriber", theme: "light" } as const;
+    if (host === "alone") {
+      await context.addInitScript(DRAWN_PROBE, selector);
+      await actAsNativeHost(context, module.origin, route, options);
+    } else {
+      const args = hostArgs(module.origin, route, options);
+      await context.addInitScript(DEV_HOST_OPENER, { route, args, probe: DRAWN_PROBE.toString(), selector });
+    }
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(host === "alone" ? `${module.origin}/` : `${module.origin}/devhost/`);
+    const navigatedAt = await page.evaluate(() => performance.timeOrigin);
+    const frame =
+      host === "alone"
+        ? page.mainFrame()
+        : await (async () => {
+            await page.waitForSelector("iframe");
+            for (;;) {
+              const phone = page.frames().find((f) => new URL(f.url()).searchParams.get("phone") === "0");
+              if (phone) return phone;
+              await page.waitForTimeout(20);
+            }
+          })();
+    const drawnAt = await frame.evaluate(
+      (limit) =>
+        Promise.race([
+          (window as unknown as { __kxDrawn: Promise<number> }).__kxDrawn,
+          new Promise<number>((_, reject) => setTimeout(() => reject(new Error("never drawn")), limit)),
+        ]),
+      GIVE_UP_MS,
+    );
+    return drawnAt - navigatedAt;
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function coldStartBench(): Promise<void> {
+  const served: Partial<Record<Case["build"], ServedModule>> = {};
+  let beforeSource: string | undefined;
+  try {
+    served.now = await serveBuiltModule(projectRoot);
+    if (BEFORE_REVISION !== "none") {
+      beforeSource = checkoutRevision(projectRoot, BEFORE_REVISION);
+      if (beforeSource) served.before = await serveBuiltModule(beforeSource);
+      else console.log(`revision ${BEFORE_REVISION} is not in this clone: no "before" figures`);
+    }
+    const cases: Case[] = [];
+    for (const build of ["now", "before"] as const) {
+      if (!served[build]) continue;
+      for (const host of ["alone", "devhost"] as const)
+        for (const target of Object.keys(TARGETS) as Target[]) cases.push({ build, host, target });
+    }
+    const rounds = await overLaunches(async (browser, round) => {
+      const times = new Map<Case, number>();
+      for (const c of rotated(cases, round)) {
+        times.set(c, await coldStart(browser, served[c.build]!, c));
+        if (process.env.COLD_START_TRACE) console.log(c, times.get(c));
+      }
+      return times;
+    }, ROUNDS);
+    if (!rounds) return;
+    console.log(
+      `cold start, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, fresh context each time; medians of ${rounds.length} rounds (${machineLoad()}):`,
+    );
+    for (const host of ["alone", "devhost"] as const) {
+      for (const target of Object.keys(TARGETS) as Target[]) {
+        const figures = (["now", "before"] as const).flatMap((build) => {
+          const c = cases.find((x) => x.build === build && x.host === host && x.target === target);
+          if (!c) return [];
+          const times = rounds.map((r) => r.get(c)!);
+          return [{ build, median: median(times), times }];
+        });
+        const where = host === "alone" ? "module alone" : "dev host, both phones";
+        const [now, before] = figures;
+        console.log(
+          `  ${where}, navigation to ${TARGETS[target].label}: ${figures
+            .map((f) => `${f.build} ${ms(f.median, 0)} (${f.times.map((t) => t.toFixed(0)).join(", ")})`)
+            .join(" | ")} | goal ${GOALS[host]} ms, ratio ${(now!.median / GOALS[host]).toFixed(2)}${
+            before ? ` | now / before ${(now!.median / before.median).toFixed(2)}` : ""
+          }`,
+        );
+      }
+    }
+  } finally {
+    for (const module of Object.values(served)) await module?.close();
+    if (beforeSource) rmSync(beforeSource, { recursive: true, force: true });
+  }
+}
