@@ -74,10 +74,6 @@ export class ImGateway {
     this.members.set(groupId, new Set(memberIds));
   }
 
-  hasGroup(groupId: string): boolean {
-    return this.members.has(groupId);
-  }
-
   enterRoom(roomId: string, userId: string, enter: boolean): void {
     let set = this.members.get(roomId);
     if (!set) {
@@ -94,9 +90,9 @@ export class ImGateway {
     this.deliver(this.recipientsOf(wire), { type: "messages", messages: [wire] });
   }
 
+  /** A server message id: unique and growing. */
   newMessageId(): string {
-    const id = `${Date.now()}${String(this.nextMessageNumber++).padStart(6, "0")}`;
-    return id;
+    return `${Date.now()}${String(this.nextMessageNumber++).padStart(6, "0")}`;
   }
 
   /** Closes every socket, or those of one user (a dropped connection, as a network fault). */
