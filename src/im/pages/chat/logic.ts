@@ -112,7 +112,7 @@ export class KXChatLogic extends RefreshingListController<never> {
       );
       if (answer?.code === 0) return record.toMessage();
       if (answer && typeof answer.message === "string") {
-        DialogLayer.showToast(answer.message);
+        DialogLayer.showToast(answer.message, { routeId: this.routeId });
         return undefined;
       }
       throw new Error(
