@@ -120,6 +120,19 @@ describe("KXIMManager and im/config", () => {
     ).toEqual([client.resource, desktop.resource].sort());
   });
 
+  it("on an iPhone, a second login of the same account kicks its own first login and ends logged in", async () => {
+    const iPhone = s.client({ platform: "ios", backoff: { baseMs: 20, maxMs: 100 }, requestTimeoutMs: 500 });
+    ImSdk.use(iPhone);
+    await send(login());
+    await expect.poll(() => iPhone.connectionState).toBe("connected");
+    await send(login());
+    await expect.poll(() => s.im.loginAttempts).toBe(2);
+    await expect.poll(() => iPhone.connectionState).toBe("connected");
+    await new Promise((r) => setTimeout(r, 200));
+    expect(iPhone.connectionState).toBe("connected");
+    expect(s.im.logins()).toEqual([{ user: "u10001", resource: iPhone.resource }]);
+  });
+
   it("logs out on logoutEvent, closes the connection and does not reconnect", async () => {
     await send(login());
     await expect.poll(() => client.connectionState).toBe("connected");
