@@ -13,14 +13,18 @@ const ids = (list: ChatMessage[]) => list.map((m) => m.msgId);
 
 describe("local message store", () => {
   // saved out of order and mixed with another conversation: kept by server time per conversation
-  const store = new MemoryMessageStore();
-  store.save([
-    message("m3", 300),
-    message("m1", 100),
-    message("x1", 150, "other"),
-    message("m2", 200),
-    message("m4", 400),
-  ]);
+  const filled = () => {
+    const store = new MemoryMessageStore();
+    store.save([
+      message("m3", 300),
+      message("m1", 100),
+      message("x1", 150, "other"),
+      message("m2", 200),
+      message("m4", 400),
+    ]);
+    return store;
+  };
+  const store = filled();
 
   it.each([
     ["the newest page", undefined, 2, ["m3", "m4"]],
