@@ -147,6 +147,26 @@ describe("IM client over the gateway", () => {
     expect(reader.conversation("g-1", ChatType.GroupChat).unreadCount).toBe(2);
   });
 
+  it.each([
+    ["a mention of the user", ["u10002"], true],
+    ["a mention of everyone", "ALL", true],
+    ["a mention of someone else", ["u10001"], false],
+    ["no mention", undefined, false],
+  ])("marks the conversation for %s until the mark is cleared", async (_case, mentions, marked) => {
+    const sender = await standIn.loggedIn("subscriber", fast);
+    const reader = await standIn.loggedIn("newcomer", fast);
+    const message = textTo("g-1", "@新手王芳 看这里");
+    message.attributes = mentions === undefined ? undefined : { em_at_list: mentions };
+    const sent = await sender.sendMessage(message);
+    await expect.poll(() => reader.store.findById(sent.msgId)).toBeDefined();
+    const conversation = reader.conversation("g-1", ChatType.GroupChat);
+    expect(conversation.hasMention).toBe(marked);
+    reader.clearMention("g-1");
+    reader.markAllMessagesAsRead("g-1");
+    expect(conversation).toMatchObject({ hasMention: false, unreadCount: 0 });
+    expect(reader.store.findById(sent.msgId)?.hasRead).toBe(true);
+  });
+
   it("a group message from a non-member is refused", async () => {
     standIn.im.addGroup("g-2", ["u10002"]);
     const sender = await standIn.loggedIn("subscriber", fast);
