@@ -17,7 +17,7 @@ import { listenOnLoopback } from "../server/loopback.ts";
 import { servicePrefixes } from "../server/servicePrefixes.ts";
 import { machineLoad, median, ms, overLaunches } from "./sampling.ts";
 
-const HISTORY = 5_000;
+const HISTORY = Number(process.env.KX_BENCH_HISTORY) || 5_000;
 const BURST = 100;
 const BURST_MS = 1_000;
 const GOALS = { mounted: 150, prependMs: 8, shiftPx: 0, frameMs: 50, codeKb: 30 };
@@ -64,40 +64,49 @@ async function roomFrame(
 const count = (frame: Frame) =>
   frame.getByTestId("message-list").evaluate((el) => Number((el as HTMLElement).dataset.count));
 
-/** Scrolls to the top and waits for the next page; the first visible message's move and the trace window. */
-async function loadOlderPage(frame: Frame): Promise<{ shiftPx: number; loaded: number; mounted: number }> {
-  const before = await count(frame);
-  const anchor = await frame.getByTestId("message-list").evaluate((el) => {
-    performance.mark("kx-prepend-start");
-    el.scrollTop = 0;
-    const top = el.getBoundingClientRect().top;
-    const first = [...el.querySelectorAll<HTMLElement>('[data-entry="message"]')].find(
-      (e) => e.getBoundingClientRect().bottom > top,
-    );
-    return { id: first?.dataset.msgId ?? "", y: first?.getBoundingClientRect().top ?? 0 };
+/**
+ * One older page, measured in the page with nothing of the bench's running meanwhile: the list is
+ * put just short of the distance to its oldest end that asks for a page, the first visible message
+ * is taken, then a 20 px move up asks for the page. When the page is drawn (and two frames later)
+ * that message should stand where it stood after the move. A string: the bench runs through
+ * tsx, whose helper names would not exist in the page.
+ */
+const OLDER_PAGE = `(async () => {
+  const el = document.querySelector('[data-testid="message-list"]');
+  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const threshold = (1500 * innerWidth) / 375;
+  // the newest page's entries are measured as they come into view, which moves the list: settle first
+  for (let i = 0; i < 20 && Math.abs(el.scrollTop - (threshold + 10)) > 1; i++) {
+    el.scrollTop = threshold + 10;
+    await frames();
+  }
+  const before = Number(el.dataset.count);
+  const top = el.getBoundingClientRect().top;
+  const anchor = [...el.querySelectorAll('[data-entry="message"]')].find((e) => e.getBoundingClientRect().bottom > top);
+  performance.mark("kx-prepend-start");
+  el.scrollTop -= 20;
+  const y = anchor.getBoundingClientRect().top;
+  await new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      if (Number(el.dataset.count) > before) {
+        seen.disconnect();
+        resolve();
+      }
+    });
+    seen.observe(el, { attributes: true, attributeFilter: ["data-count"] });
   });
-  await frame.waitForFunction(
-    (n) => Number(document.querySelector<HTMLElement>('[data-testid="message-list"]')?.dataset.count) > n,
-    before,
-    { polling: 16, timeout: 20_000 },
-  );
-  return frame.getByTestId("message-list").evaluate(
-    (el, a) =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            performance.mark("kx-prepend-end");
-            const same = el.querySelector<HTMLElement>(`[data-msg-id="${a.id}"]`);
-            resolve({
-              shiftPx: same ? same.getBoundingClientRect().top - a.y : Number.NaN,
-              loaded: Number((el as HTMLElement).dataset.count),
-              mounted: el.querySelectorAll("[data-entry]").length,
-            });
-          }),
-        ),
-      ),
-    anchor,
-  );
+  await frames();
+  performance.mark("kx-prepend-end");
+  const same = el.querySelector('[data-msg-id="' + anchor.dataset.msgId + '"]');
+  return {
+    shiftPx: same ? same.getBoundingClientRect().top - y : NaN,
+    loaded: Number(el.dataset.count),
+    mounted: el.querySelectorAll("[data-entry]").length,
+  };
+})()`;
+
+async function loadOlderPage(frame: Frame): Promise<{ shiftPx: number; loaded: number; mounted: number }> {
+  return frame.evaluate(OLDER_PAGE) as Promise<{ shiftPx: number; loaded: number; mounted: number }>;
 }
 
 interface TraceEvent {
@@ -111,6 +120,9 @@ interface TraceEvent {
   cat?: string;
 }
 
+/** Names of a top-level task of a thread in Chromium's traces (older and newer builds). */
+const TOP_LEVEL_TASKS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
+
 /** Main-thread busy time between each start and end mark of the renderer that drew them. */
 function busyBetweenMarks(events: TraceEvent[]): number[] {
   const marks = events.filter(
@@ -120,7 +132,7 @@ function busyBetweenMarks(events: TraceEvent[]): number[] {
   if (!thread) return [];
   const tasks = events.filter(
     (e) =>
-      e.name === "RunTask" &&
+      TOP_LEVEL_TASKS.has(e.name) &&
       e.ph === "X" &&
       e.pid === thread.pid &&
       e.tid === thread.tid &&
@@ -147,18 +159,18 @@ async function burst(
   origin: string,
   room: string,
 ): Promise<{ longest: number; frames: number }> {
-  await frame.evaluate(() => {
-    const w = window as unknown as { kxFrames: number[]; kxFrameLoop: boolean };
-    w.kxFrames = [];
-    w.kxFrameLoop = true;
+  // a string: the bench runs through tsx, whose helper names would not exist in the page
+  await frame.evaluate(`(() => {
+    window.kxFrames = [];
+    window.kxFrameLoop = true;
     let last = performance.now();
-    const tick = (now: number) => {
-      w.kxFrames.push(now - last);
+    function tick(now) {
+      window.kxFrames.push(now - last);
       last = now;
-      if (w.kxFrameLoop) requestAnimationFrame(tick);
-    };
+      if (window.kxFrameLoop) requestAnimationFrame(tick);
+    }
     requestAnimationFrame(tick);
-  });
+  })()`);
   // the reader is at the newest end: each message comes into the list and the view follows it
   const sender = userByName("newcomer");
   if (!sender) throw new Error("no fixture user newcomer");
@@ -185,16 +197,33 @@ async function burst(
       }),
     );
   }
-  await Promise.all(saves);
-  await frame.waitForFunction(
-    () =>
-      document.querySelectorAll('[data-testid="message-text"]').length > 0 &&
-      [...document.querySelectorAll('[data-testid="message-text"]')].some((e) =>
-        e.textContent?.startsWith("快讯 100："),
-      ),
-    undefined,
-    { timeout: 20_000 },
+  const answers = await Promise.all(
+    saves.map((p) => p.then((r) => r.json() as Promise<{ code?: number; message?: string }>)),
   );
+  const refused = answers.filter((a) => a.code !== 0);
+  if (refused.length > 0) throw new Error(`${refused.length} saves refused: ${refused[0]?.message}`);
+  await frame
+    .waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="message-text"]').length > 0 &&
+        [...document.querySelectorAll('[data-testid="message-text"]')].some((e) =>
+          e.textContent?.startsWith("快讯 100："),
+        ),
+      undefined,
+      { timeout: 20_000 },
+    )
+    .catch(async (e) => {
+      console.log(
+        await frame.evaluate(() => ({
+          unread: document.querySelector('[data-testid="unread-button"]')?.textContent,
+          count: document.querySelector<HTMLElement>('[data-testid="message-list"]')?.dataset.count,
+          last: [...document.querySelectorAll('[data-testid="message-text"]')]
+            .slice(-2)
+            .map((e) => e.textContent),
+        })),
+      );
+      throw e;
+    });
   return frame.evaluate(() => {
     const w = window as unknown as { kxFrames: number[]; kxFrameLoop: boolean };
     w.kxFrameLoop = false;
@@ -225,7 +254,8 @@ async function measure(browser: Browser, origin: string, launch: number): Promis
     const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
     await cdp.send("Tracing.start", {
       transferMode: "ReportEvents",
-      traceConfig: { includedCategories: ["devtools.timeline", "blink.user_timing", "toplevel"] },
+      // top-level tasks and the marks only: the timeline categories slow every task they describe
+      traceConfig: { includedCategories: ["toplevel", "blink.user_timing"] },
     });
     const pages: PageFigure[] = [];
     while ((await count(frame)) < HISTORY) {
@@ -249,39 +279,39 @@ async function measure(browser: Browser, origin: string, launch: number): Promis
   }
 }
 
-function roomCodeKb(): number | undefined {
+type Manifest = Record<string, { file: string; imports?: string[]; css?: string[] }>;
+
+/**
+ * Gzip KB of the room's code beyond start-up and the teacher home page: the chat page's chunk and
+ * what it alone pulls in, and apart from it the IM client, which the "im/config" login loads before
+ * any room is opened (a room opened before any login loads it too).
+ */
+function roomCodeKb(): { room: number; client: number } | undefined {
   try {
-    const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Record<
-      string,
-      {
-        file: string;
-        imports?: string[];
-        dynamicImports?: string[];
-        css?: string[];
-        isEntry?: boolean;
-        src?: string;
-      }
-    >;
-    const collect = (key: string, seen: Set<string>, dynamic: boolean) => {
+    const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8")) as Manifest;
+    const collect = (key: string, seen: Set<string>) => {
       if (seen.has(key)) return;
       seen.add(key);
-      for (const dep of manifest[key]?.imports ?? []) collect(dep, seen, dynamic);
-      if (dynamic) for (const dep of manifest[key]?.dynamicImports ?? []) collect(dep, seen, dynamic);
+      for (const dep of manifest[key]?.imports ?? []) collect(dep, seen);
+    };
+    const gzipKb = (keys: Iterable<string>, loaded: Set<string>) => {
+      const files = [...keys]
+        .filter((k) => !loaded.has(k))
+        .flatMap((k) => [manifest[k]?.file ?? "", ...(manifest[k]?.css ?? [])])
+        .filter((f, i, all) => f !== "" && all.indexOf(f) === i);
+      return (
+        files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0) / 1024
+      );
     };
     const before = new Set<string>();
-    collect("index.html", before, false);
-    collect("src/famous-teacher/pages/teacher-home/page.tsx", before, false);
-    // the chat page and the IM client it loads when the room opens
+    collect("index.html", before);
+    collect("src/famous-teacher/pages/teacher-home/page.tsx", before);
     const room = new Set<string>();
-    collect("src/im/pages/chat/page.tsx", room, false);
-    collect("src/im/sdk/WsImClient.ts", room, false);
-    const files = [...room]
-      .filter((k) => !before.has(k))
-      .flatMap((k) => [manifest[k]?.file ?? "", ...(manifest[k]?.css ?? [])])
-      .filter((f, i, all) => f !== "" && all.indexOf(f) === i);
-    return (
-      files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0) / 1024
-    );
+    collect("src/im/pages/chat/page.tsx", room);
+    const client = new Set<string>();
+    collect("src/im/sdk/WsImClient.ts", client);
+    const withRoom = new Set([...before, ...room]);
+    return { room: gzipKb(room, before), client: gzipKb(client, withRoom) };
   } catch {
     return undefined;
   }
@@ -325,7 +355,8 @@ export default async function chatRoom(): Promise<void> {
     console.log(
       kb === undefined
         ? "room code size: no build manifest (npm run build)"
-        : `room code the teacher home loads beyond start-up and its own page: ${kb.toFixed(1)} KB gzip${ratio(kb, GOALS.codeKb)}`,
+        : `room code the teacher home loads beyond start-up and its own page: ${kb.room.toFixed(1)} KB gzip${ratio(kb.room, GOALS.codeKb)}; ` +
+            `the IM client, loaded by the "im/config" login (or by a room opened first): ${kb.client.toFixed(1)} KB more`,
     );
   } finally {
     await app.close();

@@ -101,6 +101,7 @@ test.describe("two phones in one room", () => {
     );
     // the echo of the customer's own message stays dropped
     await expect(bubbles(customer, hello)).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/light.png` });
   });
 
   test('"只看老师" and "我的消息" ask for type 2 and 3 with the adviser and the user', async ({ page }) => {

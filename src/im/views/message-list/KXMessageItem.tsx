@@ -1,7 +1,7 @@
 import { acceptedImageUrl } from "@base/ui/common/imageUrl.ts";
 import { u } from "@base/ui/units.ts";
 import type { JSX } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import defaultAvatar from "../../assets/kit_default_avatar.svg?no-inline";
 import defaultPicture from "../../assets/kit_default_picture.svg?no-inline";
 import type { KXMessageModel } from "../../controllers/KXMessageListViewController.ts";
@@ -107,7 +107,6 @@ function Picture({ body }: { body: ImageBody }) {
       class={styles.picture}
       url={url}
       fallback={defaultPicture}
-      fallbackClass={styles.defaultPicture}
       style={{ width: u(width), height: u(height) }}
       data-hero-tag={url}
       data-testid="message-picture"
@@ -124,33 +123,41 @@ export function pictureBox(width: number, height: number): { width: number; heig
 
 interface KitImageProps {
   url: string;
+  /** The kit's default picture, drawn under the network one (while it loads, and when it fails). */
   fallback: string;
   class: string;
-  fallbackClass?: string;
   style: JSX.CSSProperties;
   "data-hero-tag"?: string;
   "data-testid"?: string;
 }
 
 /**
- * A network picture over the kit's default one, which shows while it loads and stays when it fails.
- * Only http(s) addresses are loaded.
+ * A network picture over the kit's default one. Only http(s) addresses are loaded. The phase is
+ * kept on the element (`data-phase`), not in state: a transcript mounts many of these at once, and a
+ * picture that loads must not draw its message again.
  */
-function KitImage({ url, fallback, fallbackClass, class: cls, style, ...data }: KitImageProps) {
+function KitImage({ url, fallback, class: cls, style, ...data }: KitImageProps) {
   const src = acceptedImageUrl(url);
-  const [phase, setPhase] = useState<"loading" | "loaded" | "failed">(src ? "loading" : "failed");
+  const settle = (e: JSX.TargetedEvent<HTMLImageElement>, phase: "loaded" | "failed") => {
+    const box = e.currentTarget.parentElement;
+    if (box) box.dataset.phase = phase;
+  };
   return (
-    <div class={cls} style={style} data-phase={phase} {...data}>
-      {phase !== "loaded" && <img class={fallbackClass ?? styles.fill} src={fallback} alt="" />}
-      {src && phase !== "failed" && (
+    <div
+      class={`${styles.kitImage} ${cls}`}
+      style={{ ...style, backgroundImage: `url("${fallback}")` }}
+      data-phase={src ? "loading" : "failed"}
+      {...data}
+    >
+      {src && (
         <img
-          class={phase === "loaded" ? styles.fill : `${styles.fill} ${styles.hidden}`}
+          class={styles.fill}
           src={src}
           alt=""
           decoding="async"
           referrerpolicy="no-referrer"
-          onLoad={() => setPhase("loaded")}
-          onError={() => setPhase("failed")}
+          onLoad={(e) => settle(e, "loaded")}
+          onError={(e) => settle(e, "failed")}
         />
       )}
     </div>

@@ -31,6 +31,7 @@ export class KXMessagesViewLogic implements ImObserver {
   private releaseControllerListener: (() => void) | undefined;
   private frame = 0;
   private isStarted = false;
+  private lastMetrics: ScrollMetrics | undefined;
 
   constructor(
     readonly profile: ChatProfile,
@@ -67,7 +68,8 @@ export class KXMessagesViewLogic implements ImObserver {
   }
 
   onScrollUpdate(metrics: ScrollMetrics): void {
-    const decision = scrollDecision(metrics, this.controller.isAtBottom, designPx(1));
+    const decision = scrollDecision(metrics, this.lastMetrics, this.controller.isAtBottom, designPx(1));
+    this.lastMetrics = metrics;
     if (decision.atBottom === true) {
       this.controller.isAtBottom = true;
       this.controller.addAllCacheToList();
