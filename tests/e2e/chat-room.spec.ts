@@ -9,20 +9,15 @@ const ROOM = "kx-teacher-1";
 
 /** History calls the module made since the test began: their JSON bodies, phone by phone. */
 let historyBodies: Array<Record<string, unknown>>;
-let consoleErrors: string[];
 
 test.beforeEach(async ({ page, request, context }) => {
   await request.delete("/__faults");
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   historyBodies = [];
-  consoleErrors = [];
   // the bodies are read on the way, and every call goes on to the stand-in
   await page.route("**/im-api/chat/personalGroupMessage", async (route) => {
     historyBodies.push(route.request().postDataJSON() as Record<string, unknown>);
     await route.continue();
-  });
-  page.on("console", (m) => {
-    if (m.type() === "error") consoleErrors.push(m.text());
   });
   await openDevHost(page);
 });
@@ -30,7 +25,6 @@ test.beforeEach(async ({ page, request, context }) => {
 test.afterEach(async ({ page, request }) => {
   await request.delete("/__faults");
   await expectNoPageErrors(page);
-  expect(consoleErrors).toEqual([]);
 });
 
 async function openRoom(page: Page, options: ChatRoomOptions = {}): Promise<[Frame, Frame]> {

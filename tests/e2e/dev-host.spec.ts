@@ -65,7 +65,7 @@ test("the request log lists each phone's HTTP calls with method, path, status an
   // phone 0 made no call
   await logs.getByRole("button", { name: "phone 0" }).click();
   await expect(page.getByLabel("phone 0 requests").getByTestId("request-entry")).toHaveCount(0);
-  await expectNoPageErrors(page);
+  await expectNoPageErrors(page, { failedLoads: [LIST_CALL] });
 });
 
 test("bridge log entries wrap instead of being cut", async ({ page }) => {

@@ -10,21 +10,43 @@ declare global {
 
 export type Phone = 0 | 1;
 
-const errorsByPage = new WeakMap<Page, string[]>();
+interface SeenError {
+  text: string;
+  /** Where a console error came from (the resource of a failed load); absent for uncaught errors. */
+  url?: string;
+}
+
+const errorsByPage = new WeakMap<Page, SeenError[]>();
 
 /** Opens the dev host and waits until the module on each phone said ready. */
 export async function openDevHost(page: Page): Promise<void> {
-  const errors: string[] = [];
+  const errors: SeenError[] = [];
   errorsByPage.set(page, errors);
-  page.on("pageerror", (e) => errors.push(e.message));
+  page.on("pageerror", (e) => errors.push({ text: e.message }));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push({ text: `console: ${m.text()}`, url: m.location().url });
+  });
   await page.goto("/devhost/");
   await page.waitForFunction(() => typeof window.devHost?.ready === "function");
   await page.evaluate(() => Promise.all([window.devHost.ready(0), window.devHost.ready(1)]));
 }
 
-/** Page errors seen since `openDevHost`, in the host and in both modules. */
-export function pageErrors(page: Page): string[] {
-  return errorsByPage.get(page) ?? [];
+/** What a test provokes on purpose, so that its traces in the console are no error. */
+export interface ProvokedFailures {
+  /** Paths the test makes fail: the browser reports each failed load in the console. */
+  failedLoads?: string[];
+  /** Console errors a library writes about a failure the test provokes. */
+  consoleErrors?: RegExp[];
+}
+
+/** Uncaught errors and console errors seen since `openDevHost`, in the host and in both modules. */
+export function pageErrors(page: Page, provoked: ProvokedFailures = {}): string[] {
+  const isProvoked = ({ text, url }: SeenError) =>
+    (text.startsWith("console: Failed to load resource") &&
+      url !== undefined &&
+      (provoked.failedLoads ?? []).some((path) => new URL(url).pathname.startsWith(path))) ||
+    (provoked.consoleErrors ?? []).some((pattern) => pattern.test(text));
+  return (errorsByPage.get(page) ?? []).filter((error) => !isProvoked(error)).map((error) => error.text);
 }
 
 export function moduleFrame(page: Page, phone: Phone = 0): Frame {
@@ -125,6 +147,6 @@ export async function untilDialogSettled(dialog: Locator): Promise<void> {
   });
 }
 
-export async function expectNoPageErrors(page: Page): Promise<void> {
-  expect(pageErrors(page)).toEqual([]);
+export async function expectNoPageErrors(page: Page, provoked: ProvokedFailures = {}): Promise<void> {
+  expect(pageErrors(page, provoked)).toEqual([]);
 }

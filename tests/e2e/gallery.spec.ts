@@ -96,7 +96,7 @@ test("the common views: a refused picture URL is never requested", async ({ page
   await expect(frame.getByTestId("image-missing").locator("[data-phase=failed]")).toBeVisible();
   await expect(frame.getByTestId("image-refused")).toHaveText("不加载");
   expect(requested.some((url) => url.startsWith("javascript:"))).toBe(false);
-  await expectNoPageErrors(page);
+  await expectNoPageErrors(page, { failedLoads: ["/static/avatars/missing.png"] });
 });
 
 test("the quote table draws its generated rows and the date picker opens", async ({ page }) => {

@@ -160,24 +160,26 @@ test("search narrows the rows as you type; a slow older answer never shows", asy
 test("the 5-second refresh runs for the tab on screen, stops when hidden or in the background", async ({
   page,
 }) => {
-  test.setTimeout(75_000);
+  await page.clock.install();
   const { frame, container } = await openScreen(page);
   const periodic = (r: SeenRequest) => r.body.begin === 0 && r.body.count === 10;
   let mark = (await deskRequests(page)).length;
+  await page.clock.runFor(INTERVAL_WITH_MARGIN_MS);
   await expect
-    .poll(async () => (await since(page, mark, RANK_PATH)).filter(periodic).length, { timeout: 7_000 })
+    .poll(async () => (await since(page, mark, RANK_PATH)).filter(periodic).length)
     .toBeGreaterThanOrEqual(1);
 
+  // hidden, and then in the background, nothing is asked; shown again, the rows are fetched once at once
   await page.evaluate((c) => window.devHost.visibility(c, "hidden"), container);
   mark = (await deskRequests(page)).length;
-  await page.waitForTimeout(INTERVAL_WITH_MARGIN_MS);
+  await page.clock.runFor(INTERVAL_WITH_MARGIN_MS);
   expect(await since(page, mark)).toEqual([]);
   await page.evaluate((c) => window.devHost.visibility(c, "shown"), container);
   await expect.poll(async () => (await since(page, mark, RANK_PATH)).length).toBe(1);
 
   await page.evaluate(() => window.devHost.lifecycle("background"));
   mark = (await deskRequests(page)).length;
-  await page.waitForTimeout(INTERVAL_WITH_MARGIN_MS);
+  await page.clock.runFor(INTERVAL_WITH_MARGIN_MS);
   expect(await since(page, mark)).toEqual([]);
   await page.evaluate(() => window.devHost.lifecycle("foreground"));
   await expect.poll(async () => (await since(page, mark, RANK_PATH)).length).toBe(1);
@@ -185,22 +187,23 @@ test("the 5-second refresh runs for the tab on screen, stops when hidden or in t
   await frame.getByRole("tab", { name: "北向模型" }).click();
   await expect(rows(frame, "北向模型")).toHaveCount(10);
   mark = (await deskRequests(page)).length;
-  await page.waitForTimeout(INTERVAL_WITH_MARGIN_MS);
+  await page.clock.runFor(INTERVAL_WITH_MARGIN_MS);
   expect(await since(page, mark, RANK_PATH)).toEqual([]);
-  expect((await since(page, mark, MODEL_PATH)).length).toBeGreaterThanOrEqual(1);
+  await expect.poll(async () => (await since(page, mark, MODEL_PATH)).length).toBeGreaterThanOrEqual(1);
   await expectNoPageErrors(page);
 });
 
 test("a service slower than the interval gets one refresh at a time", async ({ page }) => {
-  test.setTimeout(60_000);
+  await page.clock.install();
   await openScreen(page);
   const sent: string[] = [];
   page.on("request", (request) => {
     if (new URL(request.url()).pathname.startsWith("/svc/smart-money")) sent.push(request.url());
   });
   await addFault(page, { delayMs: 12_000 });
-  // ticks at about 5, 10 and 15 s: the first is still on its way at the other two
-  await page.waitForTimeout(16_000);
+  // ticks at 5, 10 and 15 s: the first is still on its way (12 s of real time) at the other two
+  await page.clock.runFor(16_000);
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
   expect(sent).toHaveLength(1);
 });
 
@@ -337,7 +340,7 @@ test("refreshes that keep failing say since when the rows are shown; a good one 
   await page.request.delete("/__faults");
   await page.clock.runFor(5_000);
   await expect(line).toHaveCount(0);
-  await expectNoPageErrors(page);
+  await expectNoPageErrors(page, { failedLoads: ["/svc/smart-money"] });
 });
 
 test("a further page that overlaps the rows shown adds only its new stocks", async ({ page }) => {

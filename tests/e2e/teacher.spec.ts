@@ -117,18 +117,11 @@ test.describe("teacher list", () => {
   test("a running or ending-today card opens the home page, a run-out one the detail page", async ({
     page,
   }) => {
-    // whether the home page is in the route table yet: a second phone asks the module
-    const home = await openRoute(page, "/KXTeacherHomePage", {
-      phone: 1,
-      extra: { teacherID: 1, userInfoId: 20001, currentTabIndex: 1 },
-    });
     const frame = await openList(page);
     for (const name of ["张建国", "李慧敏"]) {
       await subscribedCards(frame).filter({ hasText: name }).click();
-      if (home.ok) {
-        await expect(frame.locator('[data-route="/KXTeacherHomePage"]:not([hidden])')).toBeVisible();
-        await page.evaluate(() => window.devHost.back());
-      }
+      await expect(frame.locator('[data-route="/KXTeacherHomePage"]:not([hidden])')).toBeVisible();
+      await page.evaluate(() => window.devHost.back());
       await expect(listPage(frame)).toBeVisible();
     }
     // had either tap opened the detail page, the list would be covered and this tap impossible

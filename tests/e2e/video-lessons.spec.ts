@@ -259,7 +259,7 @@ test.describe("video player", () => {
     expect(await mediaRequests(page, "/media/files/replay-not-ready.mp4")).toBe(1);
     // no toast, no message: the cover is all there is
     await expect(frame.getByRole("status")).toHaveCount(0);
-    await expectNoPageErrors(page);
+    await expectNoPageErrors(page, { failedLoads: ["/media/files/replay-not-ready.mp4"] });
   });
 
   test("a live stream that keeps breaking is reopened three times, then given up", async ({ page }) => {
@@ -269,7 +269,11 @@ test.describe("video player", () => {
     await expect(surface(frame)).toHaveAttribute("data-phase", "stopped", { timeout: 40_000 });
     expect(await mediaRequests(page, "/media/live/flv/cut-off.flv")).toBe(4);
     await expect(surface(frame).getByTestId("video-thumbnail").locator("img")).toBeVisible();
-    await expectNoPageErrors(page);
+    // the FLV player reports each cut-off stream in the console
+    await expectNoPageErrors(page, {
+      failedLoads: ["/media/live/flv/cut-off.flv"],
+      consoleErrors: [/Fetch stream meet Early-EOF/],
+    });
   });
 
   test("full screen turns the screen to landscape, and leaving it back to portrait", async ({ page }) => {
