@@ -1,4 +1,4 @@
-import { lazyPage } from "@base/host/lazyPage.tsx";
+import { FirstRequest, lazyPage } from "@base/host/lazyPage.tsx";
 import { type RouteTable, routeArguments } from "@base/host/routeRegistry.ts";
 import { convert, JsonType } from "@base/json/convert.ts";
 import { KXLog } from "@base/log/KXLog.ts";
@@ -35,13 +35,18 @@ export const TeacherAppRouter = {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXTeacherListPage", arguments: args });
       const argumentsModel = installAppConfigArgument(args, settings.argumentSource);
-      return { build: () => h(LazyTeacherListPage, { argumentsModel }) as VNode };
+      LazyTeacherListPage.preload();
+      const firstList = new FirstRequest(() =>
+        import("./pages/teacher-list/request.ts").then((m) => m.requestTeacherList(argumentsModel)),
+      );
+      return { build: () => h(LazyTeacherListPage, { argumentsModel, firstList }) as VNode };
     },
     // reads "teacherId" (the other teacher pages read "teacherID"); the stored arguments stay
     [TeacherRoute.detail]: (settings) => {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXTeacherDetailPage", arguments: args });
       const teacherId = convert(args.teacherId, JsonType.int) ?? 0;
+      LazyTeacherDetailPage.preload();
       return { build: () => h(LazyTeacherDetailPage, { teacherId }) as VNode };
     },
     [TeacherRoute.home]: (settings) => {
@@ -54,6 +59,7 @@ export const TeacherAppRouter = {
         currentTabIndex: convert(args.currentTabIndex, JsonType.int) ?? 0,
         imId: convert(args.imId, JsonType.string),
       };
+      LazyTeacherHomePage.preload();
       return { build: () => h(LazyTeacherHomePage, props) as VNode };
     },
     [TeacherRoute.videoLessonHome]: (settings) => {
@@ -65,6 +71,7 @@ export const TeacherAppRouter = {
         currentTabIndex: convert(args.currentTabIndex, JsonType.int) ?? 0,
         roomID: convert(args.roomID, JsonType.int) ?? DEFAULT_ROOM_ID,
       };
+      LazyVideoLessonHomePage.preload();
       return { build: () => h(LazyVideoLessonHomePage, props) as VNode };
     },
     [TeacherRoute.articleDetail]: (settings) => {
@@ -75,6 +82,7 @@ export const TeacherAppRouter = {
         teacherID: convert(args.teacherID, JsonType.int) ?? 0,
         articleId: convert(args.articleId, JsonType.int) ?? 0,
       };
+      LazyArticleDetailPage.preload();
       return { build: () => h(LazyArticleDetailPage, props) as VNode };
     },
   } satisfies RouteTable as RouteTable,

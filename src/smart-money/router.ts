@@ -1,4 +1,4 @@
-import { lazyPage } from "@base/host/lazyPage.tsx";
+import { FirstRequest, lazyPage } from "@base/host/lazyPage.tsx";
 import { type RouteTable, routeArguments } from "@base/host/routeRegistry.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { AppTheme, AppThemeMode } from "@base/theme/AppTheme.ts";
@@ -17,7 +17,11 @@ export const SmartMoneyRouter = {
       KXLog.d({ "KXSmartMoneyPage = arguments = detail": map });
       const argumentsModel = KXAgumentsModel.fromJson(map, { source: settings.argumentSource ?? "module" });
       AppTheme.current.set(argumentsModel.themeColor === "dark" ? AppThemeMode.dark : AppThemeMode.light);
-      return { build: () => h(KXSmartMoneyPage, { argumentsModel }) as VNode };
+      KXSmartMoneyPage.preload();
+      const firstRows = new FirstRequest(() =>
+        import("./pages/smart-money/rowsRequest.ts").then((m) => m.requestFirstRows(argumentsModel)),
+      );
+      return { build: () => h(KXSmartMoneyPage, { argumentsModel, firstRows }) as VNode };
     },
   } satisfies RouteTable as RouteTable,
 };

@@ -63,7 +63,11 @@ test("opens on the ranking with its first request: the table's columns, no sessi
   const { frame, mark } = await openScreen(page);
   await expect(frame.getByRole("heading", { name: "聪明钱" })).toBeVisible();
   await expect(frame.getByRole("tab", { name: "陆股榜单" })).toHaveAttribute("aria-selected", "true");
-  const [first] = await since(page, mark, RANK_PATH);
+  const opening = await since(page, mark, RANK_PATH);
+  const first = opening[0];
+  // sent once, when the route opened; the screen took that answer instead of asking again (the
+  // 5-second refresh, the same request, comes one interval after the page is ready)
+  expect(opening.filter((r) => r.at - first!.at < 4_000)).toHaveLength(1);
   expect(first!.body).toMatchObject({
     begin: 0,
     count: 10,

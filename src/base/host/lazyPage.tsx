@@ -4,12 +4,16 @@ import { useEffect, useState } from "preact/hooks";
 
 type PageModule<P> = { default: ComponentType<P> };
 
+/** A page component whose code is fetched on first use; `preload()` starts the fetch sooner. */
+export type LazyPage<P> = ComponentType<P> & { preload(): void };
+
 /**
  * A page whose code loads when it is first opened, so the start-up bundle carries only the route
  * tables: `lazyPage(() => import("./pages/list/page.tsx"))` gives a component taking the page's props.
- * The route builder still decodes its arguments at once; only drawing waits for the code.
+ * The route builder still decodes its arguments at once and calls `preload()`, so the code is on
+ * its way before the container is drawn; only drawing the page waits for it.
  */
-export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchPage = () => {
@@ -19,9 +23,11 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
     });
     return pending;
   };
-  return function LazyPage(props: P) {
+  function LazyPage(props: P) {
     const [page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
+    // asked for while rendering, not in the effect a frame later
+    if (!page && !failed) void fetchPage().catch(() => undefined);
     useEffect(() => {
       if (page) return;
       let live = true;
@@ -39,5 +45,34 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
     }, [page]);
     if (page) return h(page, props);
     return h("div", { "data-page-loading": failed ? "failed" : "loading", style: { height: "100%" } });
-  };
+  }
+  return Object.assign(LazyPage, {
+    preload: () => {
+      void fetchPage().catch(() => {
+        pending = undefined;
+      });
+    },
+  });
+}
+
+/**
+ * A page's first data request, sent by its route builder while the page's code is still on its
+ * way; the page's controller takes it (once) in place of sending the same request itself.
+ * `new FirstRequest(() => import("./pages/list/request.ts").then((m) => m.requestList(args)))`
+ */
+export class FirstRequest<T> {
+  private pending: Promise<T> | undefined;
+
+  constructor(send: () => Promise<T>) {
+    this.pending = send();
+    // a page closed before its code came never asks: its failure is nobody's to report
+    this.pending.catch(() => undefined);
+  }
+
+  /** The request's answer the first time; undefined after that. */
+  take(): Promise<T> | undefined {
+    const pending = this.pending;
+    this.pending = undefined;
+    return pending;
+  }
 }

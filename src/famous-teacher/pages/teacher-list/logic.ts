@@ -1,15 +1,12 @@
 import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
+import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { Nav } from "@base/host/navigator.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
-import { callTeacherService } from "../../api/callConvention.ts";
-import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
-import { TeacherListCalls } from "../../api/teacherListCalls.ts";
 import { KXTeacherListModelResult, type KXTeacherListModelResultAll } from "../../models/teacher.ts";
+import { NOT_SENT, requestTeacherList } from "./request.ts";
 import { calendarDayToday, detailTarget, subscribedTeacherTarget, type TeacherPageTarget } from "./rules.ts";
 import { KXTeacherListState } from "./state.ts";
-
-const NOT_SENT = Symbol("not sent");
 
 /**
  * The teacher list: one "page" holding the whole reply (the service does not page it), so the
@@ -18,7 +15,11 @@ const NOT_SENT = Symbol("not sent");
 export class KXTeacherListLogic extends RefreshingListController<KXTeacherListModelResult> {
   readonly state = new KXTeacherListState();
 
-  constructor(readonly argumentsModel: KXAgumentsModel) {
+  constructor(
+    readonly argumentsModel: KXAgumentsModel,
+    /** The list the route builder asked for when the page opened. */
+    private readonly firstList?: FirstRequest<Awaited<ReturnType<typeof requestTeacherList>>>,
+  ) {
     super();
     const top = Nav.currentRoute;
     KXLog.d({ page: top?.name, arguments: top?.arguments });
@@ -30,13 +31,7 @@ export class KXTeacherListLogic extends RefreshingListController<KXTeacherListMo
 
   async _reqData(): Promise<readonly KXTeacherListModelResult[]> {
     const isCurrent = this.beginRequest("list");
-    const reply = await callTeacherService(
-      "java_investment_adviser",
-      NOT_SENT,
-      (session) =>
-        TeacherListCalls.fetchFamousTeacherList(session.url(TeacherApiPath.teacherList), session.sessionCode),
-      this.argumentsModel,
-    );
+    const reply = await (this.firstList?.take() ?? requestTeacherList(this.argumentsModel));
     if (reply === NOT_SENT) return [];
     if (!isCurrent()) return [this.state.resultModel.peek()];
     this.state.resultModel.value = reply ?? new KXTeacherListModelResult();

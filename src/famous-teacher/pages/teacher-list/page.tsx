@@ -1,4 +1,5 @@
 import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
+import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { useController } from "@base/state/useController.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
@@ -17,6 +18,7 @@ import {
 } from "../../views/teacherViews.tsx";
 import { KXTeacherListLogic } from "./logic.ts";
 import styles from "./page.module.css";
+import type { requestTeacherList } from "./request.ts";
 
 type TeacherTap = (teacher: KXTeacherListModelResultAll) => void;
 
@@ -112,9 +114,15 @@ export function KXAllTeacherListView({
 }
 
 /** "/KXTeacherListPage": the advisers the user subscribes to and every adviser of the column. */
-export default function KXTeacherListPage({ argumentsModel }: { argumentsModel: KXAgumentsModel }) {
+export interface KXTeacherListPageProps {
+  argumentsModel: KXAgumentsModel;
+  /** Sent by the route builder beside the page's code. */
+  firstList?: FirstRequest<Awaited<ReturnType<typeof requestTeacherList>>>;
+}
+
+export default function KXTeacherListPage({ argumentsModel, firstList }: KXTeacherListPageProps) {
   // a second list page must not share (and lose with the first) this controller
-  const logic = useController(KXTeacherListLogic, () => new KXTeacherListLogic(argumentsModel), {
+  const logic = useController(KXTeacherListLogic, () => new KXTeacherListLogic(argumentsModel, firstList), {
     perRoute: true,
   });
   const { subscribe, all } = logic.state.resultModel.value;

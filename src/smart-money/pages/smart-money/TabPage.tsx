@@ -7,7 +7,6 @@ import { signal, useSignalEffect } from "@preact/signals";
 import { useContext, useMemo } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
-import { showDatePickerDialog } from "./datePicker.tsx";
 import { KXSmartMoneyChildLogic, type KXSmartMoneyLogic } from "./logic.ts";
 import { clockText } from "./rules.ts";
 import styles from "./smartMoney.module.css";
@@ -15,6 +14,12 @@ import { SmartMoneyTable } from "./table.tsx";
 import type { SmartMoneyTab } from "./tabs.ts";
 
 const SEARCH_HINT = "输入代码/名称/首字母";
+
+/** The picker's code comes with the first tap on the date: the screen's first frame does not need it. */
+async function openDatePicker(logic: KXSmartMoneyChildLogic): Promise<void> {
+  const { showDatePickerDialog } = await import("./datePicker.tsx");
+  showDatePickerDialog(logic);
+}
 
 function SearchDateBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
   const { searchText, dateText } = logic.tabState;
@@ -34,7 +39,7 @@ function SearchDateBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
       <button
         type="button"
         class={styles.dateButton}
-        onClick={() => showDatePickerDialog(logic)}
+        onClick={() => void openDatePicker(logic)}
         data-testid="trade-day"
       >
         <img src={R.themed.icon_calendar_light()} alt="" />

@@ -1,4 +1,5 @@
 import { HostBridge } from "@base/host/HostBridge.ts";
+import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { consoleLine, KXLog } from "@base/log/KXLog.ts";
 import { ScreenController } from "@base/state/ScreenController.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
@@ -11,8 +12,8 @@ import type { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
 import type { KXSmartMoneyModel } from "../../models/KXSmartMoneyModel.ts";
 import type { KXSortModel } from "../../models/KXSortModel.ts";
 import { AppNoPrivilegeUtil } from "../../utils/AppNoPrivilegeUtil.tsx";
+import { requestTable } from "./rowsRequest.ts";
 import {
-  buildRequestBody,
   formatDateText,
   newStocksOf,
   patternTypeFor,
@@ -36,10 +37,18 @@ export class KXSmartMoneyLogic extends ScreenController {
   /** A tab page is built the first time it is shown and kept from then on. */
   readonly builtTabs = signal<readonly number[]>([0]);
   private args: KXAgumentsModel | undefined;
+  /** The first tab's first page, sent by the route builder when the screen opened. */
+  private readonly firstRows: FirstRequest<KXSmartMoneyModel[]> | undefined;
 
-  constructor(argumentsModel?: KXAgumentsModel) {
+  constructor(argumentsModel?: KXAgumentsModel, firstRows?: FirstRequest<KXSmartMoneyModel[]>) {
     super();
     if (argumentsModel) this.argumentsModel = argumentsModel;
+    this.firstRows = firstRows;
+  }
+
+  /** For the tab the screen opens on, once: its first page, already on its way. */
+  takeFirstRows(tab: SmartMoneyTab): Promise<KXSmartMoneyModel[]> | undefined {
+    return tab === SMART_MONEY_TABS[0] ? this.firstRows?.take() : undefined;
   }
 
   get argumentsModel(): KXAgumentsModel {
@@ -176,7 +185,8 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
   }
 
   protected loadData(pageIndex: number): Promise<readonly KXSmartMoneyModel[]> {
-    return this.reqData(pageIndex * this.pageSize, this.pageSize);
+    const first = pageIndex === 0 ? this.page.takeFirstRows(this.tab) : undefined;
+    return first ?? this.reqData(pageIndex * this.pageSize, this.pageSize);
   }
 
   override async onRefresh(): Promise<readonly KXSmartMoneyModel[]> {
@@ -199,25 +209,12 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
     return (await this.requestTable(begin, count, SmartMoneyApiProvider.fetchTables)) ?? [];
   }
 
-  /**
-   * Sends the request for rows `begin` to `begin + count` through `fetch`, or nothing without a
-   * session or URL (the session is not sent: without one the host has no signed-in user).
-   */
-  private async requestTable<R>(
+  private requestTable<R>(
     begin: number,
     count: number,
     fetch: (url: string, body: Record<string, unknown>) => Promise<R>,
   ): Promise<R | undefined> {
-    const args = this.page.argumentsModel;
-    const url = this.tab.url(args);
-    if (!url || !args.sessionCode) return undefined;
-    const body = buildRequestBody(this.tabState.query(), begin, count);
-    try {
-      return await fetch(url, body);
-    } catch (error) {
-      consoleLine("Error fetching data: ", error);
-      throw error;
-    }
+    return requestTable(this.tab, this.page.argumentsModel, this.tabState.query(), begin, count, fetch);
   }
 
   /** A further page keeps only stocks not listed yet: offset pages of moving values overlap. */

@@ -1,8 +1,10 @@
+import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { useStateLifecycle } from "@base/log/StateLifecycle.ts";
 import { useController } from "@base/state/useController.ts";
 import { AppBar } from "@base/ui/common/AppBar.tsx";
 import { BackIcon, KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
 import type { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
+import type { KXSmartMoneyModel } from "../../models/KXSmartMoneyModel.ts";
 import { KXSmartMoneyLogic } from "./logic.ts";
 import styles from "./smartMoney.module.css";
 import { SmartMoneyTabPage } from "./TabPage.tsx";
@@ -10,12 +12,14 @@ import { SMART_MONEY_TABS } from "./tabs.ts";
 
 export interface KXSmartMoneyPageProps {
   argumentsModel: KXAgumentsModel;
+  /** Sent by the route builder beside the page's code. */
+  firstRows?: FirstRequest<KXSmartMoneyModel[]>;
 }
 
 /** The smart-money screen: app bar, the two tabs and their lists. Only the tab bar switches tabs. */
-export default function KXSmartMoneyPage({ argumentsModel }: KXSmartMoneyPageProps) {
+export default function KXSmartMoneyPage({ argumentsModel, firstRows }: KXSmartMoneyPageProps) {
   // one controller per screen: a second screen over the first has its own title, URLs and privilege
-  const logic = useController(KXSmartMoneyLogic, () => new KXSmartMoneyLogic(argumentsModel), {
+  const logic = useController(KXSmartMoneyLogic, () => new KXSmartMoneyLogic(argumentsModel, firstRows), {
     perRoute: true,
   });
   useStateLifecycle();
