@@ -1,4 +1,4 @@
-import { effect, signal } from "@preact/signals";
+import { effect, type ReadonlySignal, signal } from "@preact/signals";
 import { Nav } from "../host/navigator.ts";
 
 /**
@@ -18,6 +18,7 @@ export abstract class ScreenController {
   private readonly newestRequests = new Map<string, number>();
   private readonly runningActions = new Set<string>();
   private boundRouteId: string | undefined;
+  private pageShown: ReadonlySignal<boolean> | undefined;
   private lifecycle: "created" | "initialised" | "ready" | "closed" = "created";
 
   onInit(): void {}
@@ -60,6 +61,15 @@ export abstract class ScreenController {
   /** The route this controller was registered under (its page's), if any. */
   get routeId(): string | undefined {
     return this.boundRouteId;
+  }
+
+  /**
+   * Whether this controller's page is on screen: on top of the top container, that container shown,
+   * the app in front. Always true for a controller of no page.
+   */
+  get isPageShown(): ReadonlySignal<boolean> {
+    this.pageShown ??= this.boundRouteId ? Nav.isShown(this.boundRouteId) : signal(true);
+    return this.pageShown;
   }
 
   /** Pops this controller's page; `result` settles the push that opened it. */

@@ -1,10 +1,8 @@
 import { Nav } from "@base/host/navigator.ts";
-import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { consoleLine } from "@base/log/KXLog.ts";
 import { useController } from "@base/state/useController.ts";
 import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
-import { signal, useSignalEffect } from "@preact/signals";
-import { useContext, useMemo } from "preact/hooks";
+import { useSignalEffect } from "@preact/signals";
 import { R } from "../../R.ts";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
 import { KXSmartMoneyChildLogic, type KXSmartMoneyLogic } from "./logic.ts";
@@ -112,13 +110,9 @@ function StaleRowsLine({ logic }: { logic: KXSmartMoneyChildLogic }) {
 
 /** One tab of the screen: its controls over the quote table. Built the first time it is shown. */
 export function SmartMoneyTabPage({ tab, page }: { tab: SmartMoneyTab; page: KXSmartMoneyLogic }) {
-  const route = useContext(PageRouteContext);
-  const pageShown = useMemo(() => (route ? Nav.isShown(route.id) : signal(true)), [route?.id]);
-  const logic = useController(
-    KXSmartMoneyChildLogic,
-    () => new KXSmartMoneyChildLogic({ tab, page, pageShown }),
-    { tag: KXSmartMoneyChildLogic.tagFor(page, tab) },
-  );
+  const logic = useController(KXSmartMoneyChildLogic, () => new KXSmartMoneyChildLogic({ tab, page }), {
+    tag: KXSmartMoneyChildLogic.tagFor(page, tab),
+  });
   useSignalEffect(() => {
     if (Nav.appLifecycle.value === "background") consoleLine("onBackground");
   });

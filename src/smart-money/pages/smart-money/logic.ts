@@ -98,7 +98,7 @@ export class KXSmartMoneyLogic extends ScreenController {
 export interface ChildLogicOptions {
   tab: SmartMoneyTab;
   page: KXSmartMoneyLogic;
-  /** Whether the screen is on screen (top page, container shown, app in front); always by default. */
+  /** Whether the screen is on screen; by default whether the page the tab is registered under is. */
   pageShown?: ReadonlySignal<boolean>;
 }
 
@@ -132,7 +132,7 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
   /** Every heading's direction by key, for the table's sort icons. */
   readonly sortState: ReadonlySignal<SortState>;
   private readonly page: KXSmartMoneyLogic;
-  private readonly pageShown: ReadonlySignal<boolean>;
+  private readonly pageShownOverride: ReadonlySignal<boolean> | undefined;
   /**
    * When the rows on screen were fetched, once the periodic refresh has failed twice in a row;
    * undefined while they are live.
@@ -149,7 +149,7 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
     super();
     this.tab = tab;
     this.page = page;
-    this.pageShown = pageShown ?? signal(true);
+    this.pageShownOverride = pageShown;
     this.tabState = new KXSmartMoneyChildState(tab);
     this.sortState = computed(() => {
       const directions: Record<string, SortState[string]> = {};
@@ -165,7 +165,7 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
     this.track(() => timer.cancel());
     let wasShown: boolean | undefined;
     this.trackEffect(() => {
-      const isShown = this.pageShown.value;
+      const isShown = (this.pageShownOverride ?? this.isPageShown).value;
       if (wasShown !== undefined && isShown !== wasShown) {
         KXLog.d(isShown ? "AbsKXSmartMoneyChildState onPageShow" : "AbsKXSmartMoneyChildState onPageHide");
       }
