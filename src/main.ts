@@ -13,6 +13,7 @@ import { devHostRoutes } from "@base/ui/gallery/galleryRoutes.ts";
 import { h, render } from "preact";
 import { TeacherAppRouter } from "./famous-teacher/router.ts";
 import { KXIMManager } from "./im/KXIMManager.ts";
+import { ImRouter } from "./im/router.ts";
 import { SmartMoneyRouter } from "./smart-money/router.ts";
 
 async function initServices(): Promise<void> {
@@ -27,7 +28,12 @@ function afterFirstFrame(run: () => void): void {
 
 async function main(): Promise<void> {
   // "/" is in both tables: the famous-teacher launcher wins
-  const registry = mergeRouteTables(SmartMoneyRouter.routeMap, TeacherAppRouter.routeMap, devHostRoutes());
+  const registry = mergeRouteTables(
+    SmartMoneyRouter.routeMap,
+    TeacherAppRouter.routeMap,
+    ImRouter.routeMap,
+    devHostRoutes(),
+  );
   void NativeWrapApp.regisRouteMapp(registry, () => {});
   await initServices();
   afterFirstFrame(() => KXIMManager.shared.init());

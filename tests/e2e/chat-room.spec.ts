@@ -200,6 +200,28 @@ test.describe("two phones in one room", () => {
   });
 });
 
+test("an avatar opens the sender's page: another user's contact request, one's own profile", async ({
+  page,
+}) => {
+  const [customer] = await openRoom(page);
+  const mine = unique("我的头像");
+  await send(customer, mine);
+  const other = customer.locator('[data-entry="message"][data-own="false"]').last();
+  const otherName = await other.getByTestId("message-name").textContent();
+  await other.getByTestId("message-avatar").click();
+  const profile = customer.getByTestId("chat-profile-page");
+  await expect(profile).toHaveAttribute("data-kind", "request");
+  await expect(profile).toContainText(otherName ?? "");
+  await profile.getByRole("button", { name: "返回" }).click();
+  await expect(profile).toHaveCount(0);
+  await itemOf(customer, mine).getByTestId("message-avatar").click();
+  await expect(profile).toHaveAttribute("data-kind", "own");
+  await expect(profile).toContainText("u10001");
+  await profile.getByRole("button", { name: "返回" }).click();
+  // the room is as it was
+  await expect(bubbles(customer, mine)).toBeVisible();
+});
+
 test("a room whose entry is refused shows only the empty view", async ({ page }) => {
   const opened = await page.evaluate(() => window.devHost.openChatRoom({ room: "kx-closed-room" }));
   expect(opened.map((o) => o.ok)).toEqual([true, true]);

@@ -151,7 +151,10 @@ export class KXMessageListViewController implements ImObserver {
       const oldest = this.list[this.list.length - 1]?.message;
       this.lastAction = "keep";
       const page = await this.historySource(this.profile.id, this.conversationType, this.pageSize, oldest);
-      return page ?? this.client.store.pageBefore(this.profile.id, this.lastMessageId, this.pageSize);
+      if (!page) return this.client.store.pageBefore(this.profile.id, this.lastMessageId, this.pageSize);
+      // kept like every message the client meets, so that the history search finds what was shown
+      this.client.store.save(page);
+      return page;
     }
     const around = this.client.store.inTimeRange(
       this.profile.id,

@@ -26,6 +26,8 @@ export interface KXMessageItemProps {
   name: string;
   onTap: (model: KXMessageModel) => void;
   onLongPress: (model: KXMessageModel) => void;
+  /** Opens the sender's profile. */
+  onAvatarTap?: () => void;
 }
 
 export function textStyle(style: KXTextStyle): JSX.CSSProperties {
@@ -41,16 +43,25 @@ export function KXMessageItem({
   name,
   onTap,
   onLongPress,
+  onAvatarTap,
 }: KXMessageItemProps) {
   const { message } = model;
   return (
     <div class={isFromOther ? styles.row : `${styles.row} ${styles.own}`} data-testid="message-item">
-      <KitImage
-        class={styles.avatar}
-        url={avatarUrl}
-        fallback={defaultAvatar}
-        style={{ width: u(theme.avatarSize), height: u(theme.avatarSize) }}
-      />
+      <button
+        type="button"
+        class={styles.avatarButton}
+        onClick={onAvatarTap}
+        aria-label={name}
+        data-testid="message-avatar"
+      >
+        <KitImage
+          class={styles.avatar}
+          url={avatarUrl}
+          fallback={defaultAvatar}
+          style={{ width: u(theme.avatarSize), height: u(theme.avatarSize) }}
+        />
+      </button>
       <div class={styles.column}>
         <div class={styles.nameLine}>
           <span class={styles.name} style={textStyle(theme.nicknameStyle)} data-testid="message-name">

@@ -70,6 +70,7 @@ export function KXMessagesView({
           avatarUrl={avatar ?? ""}
           name={nick || message.from}
           onTap={(m) => logic.bubbleTap(m)}
+          onAvatarTap={() => logic.openProfile(message.from, false, nick ?? "", avatar ?? "")}
           onLongPress={(m) => logic.onItemLongPress(m)}
         />
       );
@@ -78,7 +79,12 @@ export function KXMessagesView({
   );
   const noticeBuilder = useCallback(
     (model: KXMessageModel) => (
-      <KXNoticeLine model={model} client={client} timeStyle={logic.theme.timeStyle} />
+      <KXNoticeLine
+        model={model}
+        client={client}
+        timeStyle={logic.theme.timeStyle}
+        onTapPart={(tap) => logic.openNoticePart(tap)}
+      />
     ),
     [logic, client],
   );

@@ -1,3 +1,4 @@
+import { Nav } from "@base/host/navigator.ts";
 import { designPx } from "@base/ui/units.ts";
 import { signal } from "@preact/signals";
 import type {
@@ -5,14 +6,19 @@ import type {
   KXMessageModel,
 } from "../../controllers/KXMessageListViewController.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
+import { isKitPageResult, KitRoute } from "../../pages/kit/logic.ts";
+import { profileKindOf } from "../../pages/kit/rules.ts";
 import type { ChatMessage } from "../../sdk/message.ts";
 import type { ChatProfile, ImClient, ImObserver } from "../../sdk/port.ts";
 import { MessageListScroll, type ScrollMetrics } from "../message-list/MessageListScroll.ts";
+import type { NoticePart } from "../message-list/noticeText.ts";
 import { showKXChatBottomSheet } from "../sheet/KXChatBottomSheet.tsx";
 import { chatSlots } from "./chatSlots.ts";
 import { copyText } from "./clipboard.ts";
 import { copyIcon } from "./icons.tsx";
 import { scrollDecision } from "./scrollRules.ts";
+
+type NoticeTap = NonNullable<NoticePart["tap"]>;
 
 /** The typing hint stays this long after the last typing notice. */
 export const TYPING_HINT_MS = 6_000;
@@ -144,6 +150,39 @@ export class KXMessagesViewLogic implements ImObserver {
     });
   }
 
+  /** The kit's page for a user (own profile, contact or contact request) or a group. */
+  openProfile(id: string, isGroup: boolean, name = "", avatar = ""): void {
+    this.clearAllType();
+    const kind = profileKindOf(id, isGroup, this.client.currentUserId, false);
+    void this.pushKitPage(KitRoute.profile, { kind, id, name, avatar, conversationId: this.profile.id });
+  }
+
+  openNoticePart(tap: NoticeTap): void {
+    if (tap.kind === "user") this.openProfile(tap.id, false, this.client.profiles.profileOf(tap.id)?.name);
+    else if (tap.kind === "group") this.openProfile(tap.id, true);
+    else void this.openThread(tap.id);
+  }
+
+  /** A thread's notice: its parent message from the IM client, and the thread's messages if it has one. */
+  private async openThread(threadId: string): Promise<void> {
+    const parent = await this.client.loadMessage(threadId).catch(() => undefined);
+    const thread = parent ? await this.client.fetchThreadOf(parent).catch(() => undefined) : undefined;
+    if (!thread) return;
+    void this.pushKitPage(KitRoute.messages, {
+      title: thread.threadName || thread.threadId,
+      conversationId: thread.threadId,
+    });
+  }
+
+  /** Pushes a kit page; the list draws again when it closes, and jumps to a message picked in its search. */
+  private async pushKitPage(route: string, args: Record<string, unknown>): Promise<void> {
+    const result = await Nav.push(route, args);
+    if (!this.isStarted) return;
+    if (isKitPageResult(result) && result.searched)
+      await this.controller.jumpToSearchedMessage(result.searched);
+    else this.controller.refresh();
+  }
+
   bubbleTap(model: KXMessageModel): void {
     const message = model.message;
     const body = message.body;
@@ -158,6 +197,17 @@ export class KXMessagesViewLogic implements ImObserver {
         return;
       case "video":
         chatSlots.taps.openVideo(message);
+        return;
+      case "combine":
+        void this.pushKitPage(KitRoute.messages, {
+          title: body.title || "聊天记录",
+          conversationId: this.profile.id,
+          messageIds: body.messageIds,
+        });
+        return;
+      case "custom":
+        if (body.event === "userCard" && body.params.uid)
+          this.openProfile(body.params.uid, false, body.params.nickname ?? "", body.params.avatar ?? "");
         return;
       default:
         return;
