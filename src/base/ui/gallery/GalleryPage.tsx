@@ -1,7 +1,6 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import nodataPicture from "../../assets/nodata.svg";
-import { Nav } from "../../host/navigator.ts";
 import { ScreenController } from "../../state/ScreenController.ts";
 import { useController } from "../../state/useController.ts";
 import { AppTheme } from "../../theme/AppTheme.ts";
@@ -87,7 +86,12 @@ export function GalleryPage() {
       <AppBar
         title="组件库"
         leading={
-          <KxNavIconButton icon={<BackIcon />} label="返回" onPress={() => Nav.pop()} testId="gallery-back" />
+          <KxNavIconButton
+            icon={<BackIcon />}
+            label="返回"
+            onPress={() => logic.closePage()}
+            testId="gallery-back"
+          />
         }
       />
       <nav class={styles.tabs}>

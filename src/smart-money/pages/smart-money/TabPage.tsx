@@ -1,8 +1,5 @@
-import { Nav } from "@base/host/navigator.ts";
-import { consoleLine } from "@base/log/KXLog.ts";
 import { useController } from "@base/state/useController.ts";
 import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
-import { useSignalEffect } from "@preact/signals";
 import { R } from "../../R.ts";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
 import { KXSmartMoneyChildLogic, type KXSmartMoneyLogic } from "./logic.ts";
@@ -112,9 +109,6 @@ function StaleRowsLine({ logic }: { logic: KXSmartMoneyChildLogic }) {
 export function SmartMoneyTabPage({ tab, page }: { tab: SmartMoneyTab; page: KXSmartMoneyLogic }) {
   const logic = useController(KXSmartMoneyChildLogic, () => new KXSmartMoneyChildLogic({ tab, page }), {
     tag: KXSmartMoneyChildLogic.tagFor(page, tab),
-  });
-  useSignalEffect(() => {
-    if (Nav.appLifecycle.value === "background") consoleLine("onBackground");
   });
   return (
     <>

@@ -1,5 +1,6 @@
 import { HostBridge } from "@base/host/HostBridge.ts";
 import type { FirstRequest } from "@base/host/lazyPage.tsx";
+import { Nav } from "@base/host/navigator.ts";
 import { consoleLine, KXLog } from "@base/log/KXLog.ts";
 import { ScreenController } from "@base/state/ScreenController.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
@@ -172,6 +173,10 @@ export class KXSmartMoneyChildLogic extends RefreshingListController<KXSmartMone
       wasShown = isShown;
       const shouldRun = isShown && this.tabState.isVisible.value;
       untracked(() => (shouldRun ? timer.startPeriodicTimer() : timer.cancel()));
+      return undefined;
+    });
+    this.trackEffect(() => {
+      if (Nav.appLifecycle.value === "background") consoleLine("onBackground");
       return undefined;
     });
     // set after the first start: its tick at once finds no action, so the first refresh comes one
