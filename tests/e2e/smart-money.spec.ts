@@ -348,7 +348,9 @@ test("refreshes that keep failing say since when the rows are shown; a good one 
 });
 
 test("a further page that overlaps the rows shown adds only its new stocks", async ({ page }) => {
-  const { frame } = await openScreen(page);
+  const { frame, container } = await openScreen(page);
+  // a native page over the screen stops the periodic refresh, which would reorder the rows
+  await page.evaluate((c) => window.devHost.visibility(c, "hidden"), container);
   const shown = await rowCodes(frame);
   const names = await rows(frame).locator("[class*=stockName]").allInnerTexts();
   const fields = ["code", "exchange_id", "market", "简体名称"];
