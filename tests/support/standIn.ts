@@ -2,6 +2,7 @@
 // reached it, toasts shown, fault rules, stored consultations.
 import type { IncomingMessage } from "node:http";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import type { ArgsOptions } from "../../devhost/api.ts";
 import { hostArgs } from "../../devhost/args.ts";
 import { buildServer } from "../../server/app.ts";
@@ -41,14 +42,22 @@ export async function startStandIn(): Promise<StandIn> {
   const app = await buildServer();
   const origin = await listenOnLoopback(app);
   const requests: SeenRequest[] = [];
+  const adviserRequests: StandIn["adviserRequests"] = [];
   const toasts: string[] = [];
   app.server.on("request", (req: IncomingMessage) => {
     const header = req.headers.sessioncode;
-    requests.push({
+    const seen = {
       method: req.method ?? "",
       url: req.url ?? "",
       sessionCode: typeof header === "string" ? header : undefined,
-    });
+    };
+    requests.push(seen);
+    if (seen.url.startsWith(servicePrefixes.adviser)) {
+      adviserRequests.push({
+        path: seen.url.slice(servicePrefixes.adviser.length),
+        sessionCode: seen.sessionCode,
+      });
+    }
   });
   const post = (path: string, body?: unknown) =>
     fetch(origin + path, {
@@ -64,11 +73,7 @@ export async function startStandIn(): Promise<StandIn> {
     app,
     origin,
     requests,
-    get adviserRequests() {
-      return requests
-        .filter((r) => r.url.startsWith(servicePrefixes.adviser))
-        .map((r) => ({ path: r.url.slice(servicePrefixes.adviser.length), sessionCode: r.sessionCode }));
-    },
+    adviserRequests,
     toasts,
     args: (route, options) => hostArgs(origin, route, options),
     faultAt,
@@ -81,9 +86,31 @@ export async function startStandIn(): Promise<StandIn> {
       await post("/__standin/adviser/reset");
       await fetch(`${origin}/__faults`, { method: "DELETE" });
       requests.length = 0;
+      adviserRequests.length = 0;
       toasts.length = 0;
       recordToasts(toasts);
     },
     close: () => app.close(),
   };
+}
+
+/**
+ * The stand-in for the tests of one file: started before them, reset before each, closed after
+ * them. Call it at the top of the file, before the file's own `beforeEach`, which then sees a reset
+ * stand-in.
+ */
+export function useStandIn(): StandIn {
+  let running: StandIn | undefined;
+  beforeAll(async () => {
+    running = await startStandIn();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => running!.reset());
+  return new Proxy({} as StandIn, {
+    get(_target, key) {
+      if (!running) throw new Error("the stand-in starts in beforeAll");
+      const value = Reflect.get(running, key);
+      return typeof value === "function" ? value.bind(running) : value;
+    },
+  });
 }

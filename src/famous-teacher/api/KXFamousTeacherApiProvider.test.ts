@@ -1,11 +1,11 @@
 import { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
 import type { HttpResult } from "@base/net/httpTypes.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BUSY_ARTICLE_ID, NEWEST_ARTICLE_ID } from "../../../server/fixtures/articles.ts";
 import { DEFAULT_LIVE_ROOM_ID } from "../../../server/fixtures/lessons.ts";
 import { userByName } from "../../../server/fixtures/users.ts";
-import { type StandIn, startStandIn } from "../../../tests/support/standIn.ts";
+import { useStandIn } from "../../../tests/support/standIn.ts";
 import { KXArticleModel } from "../models/article.ts";
 import { KXCommentEntity } from "../models/comment.ts";
 import { KXliveModelEntity } from "../models/live.ts";
@@ -22,22 +22,19 @@ const UNKNOWN_SESSION = "sess-nobody";
 const SESSION_EXPIRED = "登录已过期，请重新登录";
 const TEACHER_ID = 1;
 
-let standIn: StandIn;
+const standIn = useStandIn();
 let origin: string;
 const adviser = (path: string) => `${origin}/svc/adviser${path}`;
 const cms = (path: string) => `${origin}/svc/cms${path}`;
 /** Requests that reached a firm service (the tests' own set-up calls go elsewhere). */
 const serviceRequests = () => standIn.requests.filter((r) => r.url.startsWith("/svc/"));
 
-beforeAll(async () => {
-  standIn = await startStandIn();
+beforeAll(() => {
   origin = standIn.origin;
 });
-afterAll(() => standIn.close());
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-  await standIn.reset();
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -4,8 +4,8 @@ import { Nav } from "@base/host/navigator.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import { h } from "preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type StandIn, useStandIn } from "../../../../tests/support/standIn.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXArticleModel } from "../../models/article.ts";
 import { KXArticleListLogic } from "../article-list/logic.ts";
@@ -14,15 +14,9 @@ import { KXArticleDetailLogic } from "./logic.ts";
 // The article controllers against the stand-in services on loopback.
 
 const DETAIL_ROUTE = "/KXArticleDetailPage";
-let standIn: StandIn;
+const standIn = useStandIn();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await standIn.reset();
+beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   ServiceRegistry.put(ConfigService, new ConfigService(), { permanent: true });
   Nav.reset();

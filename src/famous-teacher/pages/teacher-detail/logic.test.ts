@@ -1,9 +1,10 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userByName } from "../../../../server/fixtures/users.ts";
-import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
+import { recordConsoleLines } from "../../../../tests/support/console.ts";
+import { useStandIn } from "../../../../tests/support/standIn.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { installAppConfigArgument } from "../../router-support.ts";
 import { CONSULT_UNREADABLE_TOAST, KXTeacherDetailLogic } from "./logic.ts";
@@ -12,18 +13,10 @@ const LIST_ROUTE = "/KXTeacherListPage";
 const RUNNING = 1;
 const RUN_OUT = 3;
 
-let standIn: StandIn;
-let consoleLines: string[];
+const standIn = useStandIn();
+const consoleLines = recordConsoleLines();
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  consoleLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+beforeEach(() => {
   ServiceRegistry.put(ConfigService, new ConfigService(), { permanent: true });
 });
 afterEach(() => {

@@ -4,28 +4,21 @@ import type { RouteSettings } from "@base/host/pageRoute.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import { h } from "preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userByName } from "../../../../server/fixtures/users.ts";
-import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
+import { recordConsoleLines } from "../../../../tests/support/console.ts";
+import { useStandIn } from "../../../../tests/support/standIn.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXTeacherListLogic } from "./logic.ts";
 
 const LIST_ROUTE = "/KXTeacherListPage";
 
-let standIn: StandIn;
-let consoleLines: string[];
+const standIn = useStandIn();
+const consoleLines = recordConsoleLines();
 /** Every route the navigator was asked to build, in order. */
 let opened: RouteSettings[];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  consoleLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+beforeEach(() => {
   opened = [];
   Nav.reset();
   Nav.setRouteFactory((settings) => {

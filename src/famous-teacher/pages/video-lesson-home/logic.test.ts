@@ -3,8 +3,8 @@ import { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
 import { Nav } from "@base/host/navigator.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { h } from "preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useStandIn } from "../../../../tests/support/standIn.ts";
 import { LiveCalls } from "../../api/liveCalls.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXVideoLessonHomeLogic } from "./logic.ts";
@@ -13,7 +13,7 @@ import { KXVideoLessonHomeLogic } from "./logic.ts";
 // (4), 2003 is over (5), 131 has not begun (2).
 
 const ROOM_ROUTE = "/KXVideoLessonHomePage";
-let standIn: StandIn;
+const standIn = useStandIn();
 
 interface LiveEntry {
   courseId: number;
@@ -22,13 +22,7 @@ interface LiveEntry {
   user: { name: string };
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await standIn.reset();
+beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   ServiceRegistry.put(ConfigService, new ConfigService(), { permanent: true });
   Nav.reset();

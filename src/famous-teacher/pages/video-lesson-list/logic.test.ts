@@ -5,8 +5,9 @@ import type { RouteSettings } from "@base/host/pageRoute.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
 import { h } from "preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../../../tests/support/standIn.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordConsoleLines } from "../../../../tests/support/console.ts";
+import { useStandIn } from "../../../../tests/support/standIn.ts";
 import { LiveCalls } from "../../api/liveCalls.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { KXVideoLessonListLogic } from "./logic.ts";
@@ -15,19 +16,11 @@ import { KXVideoLessonListLogic } from "./logic.ts";
 // (statuses 1 to 4) and 23 replays, adviser 7 none at all.
 
 const HOME_ROUTE = "/KXTeacherHomePage";
-let standIn: StandIn;
-let consoleLines: string[];
+const standIn = useStandIn();
+const consoleLines = recordConsoleLines();
 let opened: RouteSettings[];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(() => standIn.close());
-
-beforeEach(async () => {
-  await standIn.reset();
-  consoleLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+beforeEach(() => {
   ServiceRegistry.put(ConfigService, new ConfigService(), { permanent: true });
   opened = [];
   Nav.reset();
