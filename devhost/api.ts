@@ -102,7 +102,10 @@ export interface DevHostApi {
   readonly requests: readonly PhoneRequest[];
   /** Gives the phone the safe-area insets of a notched phone (true) or none (false). */
   safeArea(notched: boolean, options?: PhoneOption): void;
-  /** Sends "im/config" "loginEvent" with the IM account of the phone's fixture user (or `user`'s). */
+  /**
+   * Sends "im/config" "loginEvent" with the IM account of the phone's fixture user (or `user`'s),
+   * again while the module answers that its listener is not there yet.
+   */
   imLogin(options?: PhoneOption & { user?: FixtureUserName }): Promise<EventAnswer>;
   /** Sends "im/config" "logoutEvent". */
   imLogout(options?: PhoneOption): Promise<EventAnswer>;

@@ -143,6 +143,27 @@ describe("answers", () => {
     await expect(im).resolves.toEqual({ status: null, msg: "x", data: null, handled: false });
   });
 
+  it("sends an event again while the module has no listener for it, and stops once it is heard", async () => {
+    const heard = host.sendUntilHeard("im/config", { event: "logoutEvent" });
+    const answer = (handled: boolean) => {
+      const sent = frames[0]!.last() as Extract<HostToModule, { type: "event" }>;
+      fromModule(0, {
+        type: "eventResult",
+        id: sent.id,
+        key: sent.key,
+        handled,
+        response: { status: null, msg: null, data: null },
+      });
+    };
+    for (let unheard = 0; unheard < 3; unheard++) {
+      answer(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    answer(true);
+    await expect(heard).resolves.toMatchObject({ handled: true });
+    expect(frames[0]!.types()).toEqual(["event", "event", "event", "event"]);
+  });
+
   it("fails an open or an event that gets no answer within the timeout, and drops the container until it is drawn", async () => {
     const open = host.open("/", {});
     const event = host.sendEvent("app/config", {});

@@ -35,6 +35,9 @@ import { PhoneLink } from "./phoneLink.ts";
 
 export const PHONES: readonly PhoneId[] = [0, 1];
 
+const RESEND_ATTEMPTS = 50;
+const RESEND_PAUSE_MS = 100;
+
 /** Whom each phone's host app has signed in, for its IM login. */
 export const PHONE_USERS: Readonly<Record<PhoneId, FixtureUserName>> = { 0: "subscriber", 1: "newcomer" };
 
@@ -109,7 +112,7 @@ export class DevHost implements DevHostApi {
 
   imLogin(options: PhoneOption & { user?: FixtureUserName } = {}): Promise<EventAnswer> {
     const phone = options.phone ?? 0;
-    return this.sendEvent("im/config", imLoginPayload(options.user ?? PHONE_USERS[phone]), { phone });
+    return this.sendUntilHeard("im/config", imLoginPayload(options.user ?? PHONE_USERS[phone]), { phone });
   }
 
   imLogout(options: PhoneOption = {}): Promise<EventAnswer> {
@@ -144,10 +147,23 @@ export class DevHost implements DevHostApi {
     const users = options.users ?? CHAT_ROOM_USERS;
     const enter = async (phone: PhoneId): Promise<OpenResult> => {
       const user = users[phone];
-      await this.sendEvent("im/config", imLoginPayload(user), { phone });
+      await this.sendUntilHeard("im/config", imLoginPayload(user), { phone });
       return this.open(TEACHER_HOME_ROUTE, chatRoomArgs(this.origin, user, options), { phone });
     };
     return Promise.all([enter(0), enter(1)]);
+  }
+
+  /**
+   * Sends an event again, as the protocol asks of a host, while the module answers that it has no
+   * listener for it yet (the "im/config" one comes after the module's first frame, which a slow
+   * engine draws well after `ready`). Gives up after about 5 s with the last answer.
+   */
+  async sendUntilHeard(key: string, payload: unknown, options: PhoneOption = {}): Promise<EventAnswer> {
+    for (let attempt = 1; ; attempt++) {
+      const answer = await this.sendEvent(key, payload, options);
+      if (answer.handled || attempt === RESEND_ATTEMPTS) return answer;
+      await new Promise((resolve) => setTimeout(resolve, RESEND_PAUSE_MS));
+    }
   }
 
   ready(phone: PhoneId = 0): Promise<void> {

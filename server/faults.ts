@@ -13,6 +13,8 @@ export interface FaultRule {
   body?: unknown;
   malformed?: boolean;
   drop?: boolean;
+  /** The request waits at the door until `POST /__faults/release` (or the rules are cleared). */
+  hold?: boolean;
   /** The rule stops applying after this many matching requests. */
   count?: number;
 }
@@ -23,13 +25,33 @@ interface ActiveRule extends FaultRule {
 
 export class FaultSwitch {
   private rules: ActiveRule[] = [];
+  private heldRequests: Array<() => void> = [];
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule, used: 0 });
   }
 
+  /** Removes every rule; requests still held go on. */
   clear(): void {
     this.rules = [];
+    this.release();
+  }
+
+  get heldCount(): number {
+    return this.heldRequests.length;
+  }
+
+  /** Resolves when the held requests are let go. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.heldRequests.push(resolve));
+  }
+
+  /** Lets every held request go on; answers how many there were. */
+  release(): number {
+    const held = this.heldRequests;
+    this.heldRequests = [];
+    for (const go of held) go();
+    return held.length;
   }
 
   /** The first live rule for a request, counted as used. */
@@ -62,6 +84,7 @@ export function parseFaultRule(body: unknown): FaultRule | string {
     body: r.body,
     malformed: r.malformed === true,
     drop: r.drop === true,
+    hold: r.hold === true,
     count: r.count as number | undefined,
   };
 }
@@ -105,6 +128,8 @@ export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch, im
     faults.add(rule);
     return { ok: true };
   });
+  app.get("/__faults/held", async () => ({ held: faults.heldCount }));
+  app.post("/__faults/release", async () => ({ ok: true, released: faults.release() }));
   app.delete("/__faults", async () => {
     faults.clear();
     im.clearFaults();
@@ -116,6 +141,7 @@ export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch, im
     if (path.startsWith("/__faults")) return;
     const rule = faults.take(req.method, path);
     if (!rule) return;
+    if (rule.hold) await faults.hold();
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.drop) {
       req.raw.socket.destroy();

@@ -1,6 +1,6 @@
 // The live text room as users try it: two phones in one teacher's room through the dev host, each
 // logged into the stand-in IM gateway as its fixture user, against the stand-in chat service.
-import { expect, type Frame, type Locator, type Page, type Route, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
 import type { ChatRoomOptions } from "../../devhost/api.ts";
 import { expectNoPageErrors, moduleFrame, openDevHost } from "./devhost.ts";
 
@@ -37,29 +37,6 @@ async function openRoom(page: Page, options: ChatRoomOptions = {}): Promise<[Fra
 
 const list = (frame: Frame) => frame.getByTestId("message-list");
 const bubbles = (frame: Frame, text: string) => frame.getByTestId("message-text").filter({ hasText: text });
-const itemOf = (frame: Frame, text: string): Locator =>
-  frame
-    .getByTestId("message-item")
-    .filter({ has: frame.getByTestId("message-text").filter({ hasText: text }) });
-
-/** The next history call waits at the stand-in's door until `release`; then it goes on as usual. */
-async function holdNextHistoryPage(page: Page): Promise<{ release: () => Promise<void> }> {
-  let open: () => void = () => {};
-  const gate = new Promise<void>((r) => {
-    open = r;
-  });
-  const hold = async (route: Route) => {
-    await gate;
-    await route.fallback();
-  };
-  await page.route("**/im-api/chat/personalGroupMessage", hold, { times: 1 });
-  return {
-    release: async () => {
-      open();
-    },
-  };
-}
-
 async function send(frame: Frame, text: string): Promise<void> {
   await frame.getByRole("textbox", { name: "请输入互动消息" }).fill(text);
   await frame.getByTestId("send-button").click();
@@ -70,34 +47,6 @@ const unique = (label: string) =>
   `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 test.describe("two phones in one room", () => {
-  test("a customer's message shows at once on both phones, an adviser's after its delivery with the badge", async ({
-    page,
-  }) => {
-    const [customer, adviser] = await openRoom(page);
-    const hello = unique("大家好");
-    await send(customer, hello);
-    await expect(bubbles(customer, hello)).toHaveCount(1);
-    await expect(bubbles(adviser, hello)).toHaveCount(1);
-    await expect(itemOf(customer, hello).getByTestId("adviser-badge")).toHaveCount(0);
-
-    const view = unique("今日观点");
-    await send(adviser, view);
-    for (const frame of [customer, adviser]) {
-      await expect(bubbles(frame, view)).toHaveCount(1);
-      await expect(itemOf(frame, view).getByTestId("adviser-badge")).toHaveText("老师");
-    }
-    // own messages on the right, others' on the left
-    await expect(customer.locator(`[data-entry="message"][data-own="true"]`, { hasText: hello })).toHaveCount(
-      1,
-    );
-    await expect(adviser.locator(`[data-entry="message"][data-own="false"]`, { hasText: hello })).toHaveCount(
-      1,
-    );
-    // the echo of the customer's own message stays dropped
-    await expect(bubbles(customer, hello)).toHaveCount(1);
-    await page.screenshot({ path: `${SHOTS}/light.png` });
-  });
-
   test('"只看老师" and "我的消息" ask for type 2 and 3 with the adviser and the user', async ({ page }) => {
     const [customer] = await openRoom(page);
     await expect.poll(() => historyBodies.length).toBeGreaterThan(0);
@@ -110,46 +59,6 @@ test.describe("two phones in one room", () => {
     await filters.getByRole("tab", { name: "我的消息" }).click();
     await expect.poll(() => historyBodies.at(-1)).toMatchObject({ type: 3, fromId: "u10001", toId: ROOM });
     await expect(filters.getByRole("tab", { name: "我的消息" })).toHaveAttribute("aria-selected", "true");
-  });
-
-  test("scrolling up loads older pages and the first visible message stands still", async ({ page }) => {
-    const [customer] = await openRoom(page);
-    await expect
-      .poll(() => list(customer).getAttribute("data-count").then(Number))
-      .toBeGreaterThanOrEqual(30);
-    for (let round = 0; round < 3; round++) {
-      const before = Number(await list(customer).getAttribute("data-count"));
-      // the page asked for at the top waits until the first visible message has been measured
-      const held = await holdNextHistoryPage(page);
-      const anchor = await list(customer).evaluate(async (el) => {
-        el.scrollTop = 0;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        const top = el.getBoundingClientRect().top;
-        const first = [...el.querySelectorAll<HTMLElement>('[data-entry="message"]')].find(
-          (e) => e.getBoundingClientRect().bottom > top,
-        );
-        return { id: first?.dataset.msgId ?? "", y: first?.getBoundingClientRect().top ?? 0 };
-      });
-      expect(anchor.id).not.toBe("");
-      await held.release();
-      await expect.poll(() => list(customer).getAttribute("data-count").then(Number)).toBeGreaterThan(before);
-      const shift = await list(customer).evaluate(
-        (el, a) =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const same = el.querySelector<HTMLElement>(`[data-msg-id="${a.id}"]`);
-                resolve(same ? same.getBoundingClientRect().top - a.y : Number.NaN);
-              }),
-            ),
-          ),
-        anchor,
-      );
-      expect(Math.abs(shift)).toBeLessThan(1);
-    }
-    // only the messages near the screen are mounted
-    const mounted = await list(customer).locator("[data-entry]").count();
-    expect(mounted).toBeLessThan(Number(await list(customer).getAttribute("data-count")));
   });
 
   test('three messages arriving while reading older history show "3 条未读消息"; a tap brings them in', async ({

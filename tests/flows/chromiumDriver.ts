@@ -24,6 +24,10 @@ export class ChromiumDriver implements FlowDriver {
     return moduleFrame(this.page, phone).locator(selector).first().click();
   }
 
+  type(phone: Phone, selector: string, text: string): Promise<void> {
+    return moduleFrame(this.page, phone).locator(selector).first().fill(text);
+  }
+
   hover(phone: Phone, selector: string): Promise<void> {
     return moduleFrame(this.page, phone).locator(selector).first().hover();
   }
@@ -33,6 +37,10 @@ export class ChromiumDriver implements FlowDriver {
     if (!box) throw new Error(`${selector} is not shown`);
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.wheel(delta.x, delta.y);
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.page.screenshot({ path });
   }
 
   async pageErrors(): Promise<string[]> {

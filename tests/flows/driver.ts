@@ -20,6 +20,8 @@ export interface FlowDriver {
   inModule<A, R>(phone: Phone, fn: InPage<A, R>, arg: A): Promise<Awaited<R>>;
   /** A pointer click at the centre of the first element of the module that matches `selector`. */
   click(phone: Phone, selector: string): Promise<void>;
+  /** Types `text` into the field that matches, in place of what it holds. */
+  type(phone: Phone, selector: string, text: string): Promise<void>;
   /** The pointer rests over the centre of the element. */
   hover(phone: Phone, selector: string): Promise<void>;
   /**
@@ -27,6 +29,8 @@ export interface FlowDriver {
    * carries it faithfully (Chromium), the scroll container's own scrollBy where not (WebKit).
    */
   scroll(phone: Phone, selector: string, delta: { x: number; y: number }): Promise<void>;
+  /** A PNG of the whole window (the dev host with both phones), for a person to look at. */
+  screenshot(path: string): Promise<void>;
   /** Uncaught errors and unhandled rejections of the host page and the modules, oldest first. */
   pageErrors(): Promise<string[]>;
 }

@@ -13,6 +13,12 @@ const pages: Array<{ name: string; route: string; options?: OpenRouteOptions; dr
     options: { extra: { ...ADVISER, currentTabIndex: index } },
     drawn: `[data-tab-page="${index}"] > *`,
   })),
+  ...["介绍", "互动聊天"].map((tab, index) => ({
+    name: `live room on ${tab}`,
+    route: "/KXVideoLessonHomePage",
+    options: { extra: { teacherID: 1, currentTabIndex: index } },
+    drawn: `[data-testid="video-lesson-home"] [data-tab-page="${index}"] > *`,
+  })),
   {
     name: "article detail",
     route: "/KXArticleDetailPage",

@@ -2,7 +2,9 @@
 // WebDriver server drives its MiniBrowser on a virtual display that the lane starts itself.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
 import { type AddressInfo, createServer } from "node:net";
+import { dirname } from "node:path";
 import { Builder, By, Origin, type WebDriver } from "selenium-webdriver";
 import { findWebKit, webkitSettings } from "../../scripts/webkit.mjs";
 import {
@@ -228,6 +230,14 @@ export class WebKitDriver implements FlowDriver {
       .perform();
   }
 
+  async type(phone: Phone, selector: string, text: string): Promise<void> {
+    await this.pointOf(phone, selector);
+    await this.enter(phone);
+    const field = await this.session.findElement(By.css(selector));
+    await field.clear();
+    await field.sendKeys(text);
+  }
+
   async hover(phone: Phone, selector: string): Promise<void> {
     const point = await this.pointOf(phone, selector);
     await this.session
@@ -241,6 +251,12 @@ export class WebKitDriver implements FlowDriver {
   async scroll(phone: Phone, selector: string, delta: { x: number; y: number }): Promise<void> {
     await this.pointOf(phone, selector);
     await this.run(phone, scrollContainerBy, { selector, delta });
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.enter("host");
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, Buffer.from(await this.session.takeScreenshot(), "base64"));
   }
 
   async pageErrors(): Promise<string[]> {
