@@ -41,18 +41,24 @@ test("older pages arriving above the transcript leave the first visible message 
   await expect.poll(() => loadedCount(driver)).toBeGreaterThanOrEqual(30);
   const held = async () => ((await (await request.get("/__faults/held")).json()) as { held: number }).held;
   for (let round = 0; round < 3; round++) {
-    const before = await loadedCount(driver);
-    // the page asked for at the top waits at the stand-in until the first visible message is measured
+    // the page asked for at the top waits at the stand-in until the first visible message is measured;
+    // one asked for before the rule (the list fills itself at first) is let through, and the list
+    // asks again at the top once it has arrived
     await request.post("/__faults", { data: { pathPrefix: HISTORY, hold: true, count: 1 } });
-    await driver.inModule(
-      0,
-      (list) => {
-        document.querySelector(list)!.scrollTop = 0;
-      },
-      LIST,
-    );
-    await expect.poll(held).toBe(1);
+    await expect
+      .poll(async () => {
+        await driver.inModule(
+          0,
+          (list) => {
+            document.querySelector(list)!.scrollTop = 0;
+          },
+          LIST,
+        );
+        return held();
+      }, `round ${round}: the page before is asked for`)
+      .toBe(1);
     await nextFrames(driver);
+    const before = await loadedCount(driver);
     const anchor = await driver.inModule(0, firstVisibleMessage, LIST);
     expect(anchor.id).not.toBe("");
     await request.post("/__faults/release");

@@ -31,7 +31,7 @@ export interface FlowDriver {
   scroll(phone: Phone, selector: string, delta: { x: number; y: number }): Promise<void>;
   /** A PNG of the whole window (the dev host with both phones), for a person to look at. */
   screenshot(path: string): Promise<void>;
-  /** Uncaught errors and unhandled rejections of the host page and the modules, oldest first. */
+  /** Uncaught errors, unhandled rejections and console errors of the host page and the modules. */
   pageErrors(): Promise<string[]>;
 }
 

@@ -344,10 +344,17 @@ function frameContentOrigin(phone: number): { x: number; y: number } {
   return { x: box.x + frame.clientLeft, y: box.y + frame.clientTop };
 }
 
+// The page's own console errors count as in the Chromium lane; the browser's reports of failed
+// loads do not reach a script, so this lane cannot see them.
 function collectErrors(): void {
   if (window.__flowErrors) return;
   const errors: string[] = [];
   window.__flowErrors = errors;
   window.addEventListener("error", (event) => errors.push(event.message || String(event.error)));
   window.addEventListener("unhandledrejection", (event) => errors.push(String(event.reason)));
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(`console: ${args.map(String).join(" ")}`);
+    consoleError(...args);
+  };
 }
