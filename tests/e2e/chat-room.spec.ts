@@ -37,6 +37,10 @@ async function openRoom(page: Page, options: ChatRoomOptions = {}): Promise<[Fra
 
 const list = (frame: Frame) => frame.getByTestId("message-list");
 const bubbles = (frame: Frame, text: string) => frame.getByTestId("message-text").filter({ hasText: text });
+const itemOf = (frame: Frame, text: string): Locator =>
+  frame
+    .getByTestId("message-item")
+    .filter({ has: frame.getByTestId("message-text").filter({ hasText: text }) });
 async function send(frame: Frame, text: string): Promise<void> {
   await frame.getByRole("textbox", { name: "请输入互动消息" }).fill(text);
   await frame.getByTestId("send-button").click();
