@@ -22,7 +22,13 @@ test.afterEach(async ({ page }) => {
 test("each phone logs in as its fixture user, shows it, and a dropped connection comes back", async ({
   page,
 }) => {
+  const clientChunks: string[] = [];
+  page.on("request", (r) => {
+    if (/\/assets\/WsImClient-[^/]*\.js$/.test(r.url())) clientChunks.push(r.url());
+  });
   await openDevHost(page);
+  // the IM client is not part of the start-up: it loads when "im/config" asks for it
+  expect(clientChunks).toEqual([]);
   const answers = await page.evaluate(() =>
     Promise.all([window.devHost.imLogin({ phone: 0 }), window.devHost.imLogin({ phone: 1 })]),
   );
@@ -31,6 +37,7 @@ test("each phone logs in as its fixture user, shows it, and a dropped connection
     [true, null],
   ]);
   await expect.poll(() => usersOnGateway(page)).toEqual(["u10001", "u10002"]);
+  expect(clientChunks).toHaveLength(2);
   const phone0 = page.getByLabel("phone 0 IM");
   await expect(phone0).toContainText(/IM connected\s*· u10001: on the gateway \(webim_/);
 
