@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Rolldown } from "vite";
+import { flexGapFallback } from "./scripts/flexGapFallback.ts";
 import { buildTarget } from "./scripts/webviews.ts";
 
 /**
@@ -17,6 +18,7 @@ export const moduleMinify = {
 export default defineConfig({
   plugins: [preact()],
   resolve: { alias: { "@base": resolve(import.meta.dirname, "src/base") } },
+  css: { postcss: { plugins: [flexGapFallback] } },
   build: {
     target: buildTarget,
     // bench/route-size reads which chunks each lazily loaded page pulls in

@@ -61,5 +61,29 @@ test("the teacher list, an article, smart money and a theme change work without 
 
   await sendEvent(page, "app/config", { themeMode: 1 });
   await expect(frame.locator("html")).toHaveAttribute("data-theme", "dark");
+  // this Chromium lays out flex gap itself
+  await expect(frame.locator("html")).not.toHaveAttribute("data-no-flex-gap", "");
   await expectNoPageErrors(page);
+});
+
+test("where flex gap is not laid out, the items of a flex row are spaced by margins", async ({ page }) => {
+  // as in Chromium 80 and iOS 13: no gap between flex items (this Chromium has no switch for it)
+  await page.route(/\/\?phone=0$/, async (route) => {
+    const original = await route.fetch();
+    const html = (await original.text()).replace(
+      "</head>",
+      "<style>* { row-gap: 0 !important; column-gap: 0 !important; }</style></head>",
+    );
+    await route.fulfill({ response: original, body: html });
+  });
+  await page.goto("/devhost/");
+  await page.evaluate(() => window.devHost.ready(0));
+  const frame = moduleFrame(page);
+  await expect(frame.locator("html")).toHaveAttribute("data-no-flex-gap", "");
+  expect((await openRoute(page, "/smartMoney")).ok).toBe(true);
+  const ranking = frame.getByRole("tabpanel", { name: "陆股榜单" });
+  const field = (await ranking.getByRole("searchbox").locator("..").boundingBox())!;
+  const day = (await ranking.getByTestId("trade-day").boundingBox())!;
+  // 12 design units between the search field and the trade day
+  expect(day.x - (field.x + field.width)).toBeCloseTo(12, 0);
 });

@@ -1,7 +1,9 @@
 // Fallbacks for APIs that the oldest supported WebViews (Chromium 80, the WKWebView of iOS 13) lack
 // and that the module's libraries call without checking (ky: `Object.hasOwn`, and `Array.prototype.at`
 // where `AbortSignal.any` is missing). The entry imports this file first, before any library runs.
-// The module's own code keeps to those WebViews' APIs (tsconfig.module.json).
+// The module's own code keeps to those WebViews' APIs (tsconfig.module.json). Where flex gap is not
+// laid out, `<html>` is marked for the build's margin fallback.
+import { markMissingFlexGap } from "./flexGap.ts";
 
 function provide(target: object, name: string, value: unknown): void {
   if (typeof (target as Record<string, unknown>)[name] === "function") return;
@@ -18,3 +20,5 @@ function at(this: ArrayLike<unknown>, index: number): unknown {
 }
 provide(Array.prototype, "at", at);
 provide(String.prototype, "at", at);
+
+if (typeof document !== "undefined") markMissingFlexGap(document);

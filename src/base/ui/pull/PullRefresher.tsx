@@ -299,7 +299,11 @@ function HeaderContent(props: {
   if (props.render) return <>{props.render(status)}</>;
   const look = HEADER_LOOK[status];
   return (
-    <div class={styles.headerContent} style={{ gap: uh(props.config.iconGap) }} data-status={status}>
+    <div
+      class={styles.headerContent}
+      style={{ "--kx-pull-icon-gap": uh(props.config.iconGap) }}
+      data-status={status}
+    >
       <PullIcon name={look.icon} isSpinning={look.isSpinning} />
       <span>{props.config[look.text]}</span>
     </div>
@@ -329,7 +333,11 @@ function FooterLine({
   if (render) return <>{render(status)}</>;
   const look = FOOTER_LOOK[status];
   return (
-    <div class={styles.footerContent} style={{ gap: u(config.iconGap) }} data-status={status}>
+    <div
+      class={styles.footerContent}
+      style={{ "--kx-pull-icon-gap": u(config.iconGap) }}
+      data-status={status}
+    >
       {look.icon && <PullIcon name={look.icon} isSpinning={look.isSpinning} />}
       <span>{config[look.text]}</span>
     </div>
