@@ -210,7 +210,7 @@ describe("sending", () => {
   it("shows a customer's message at once and drops its echo from the service", async () => {
     const { controller } = await openRoom("subscriber");
     await controller.fetchItemList();
-    controller.sendTextMessage("大家好");
+    void controller.sendTextMessage("大家好");
     await expect.poll(() => texts(controller)).toEqual(["大家好"]);
     // the echo reaches this client too; a message to the room from someone else follows it
     server.save("u10002", "after the echo");
@@ -229,7 +229,7 @@ describe("sending", () => {
         return messageFromWire(wire, "t20001");
       },
     });
-    await controller.sendMessage(messageToRoom("今日观点"));
+    expect(await controller.sendMessage(messageToRoom("今日观点"))).toBe(true);
     expect(texts(controller)).toEqual([]);
     for (const wire of saved) standIn.im.distribute(wire);
     await expect.poll(() => texts(controller)).toEqual(["今日观点"]);
@@ -243,9 +243,9 @@ describe("sending", () => {
         throw new Error("no code in the answer");
       },
     ],
-  ])("a message %s is not added", async (_name, saveHook) => {
+  ])("a message %s is not added and is reported unsaved", async (_name, saveHook) => {
     const { controller } = await openRoom("subscriber", { saveHook });
-    await controller.sendMessage(messageToRoom("x"));
+    expect(await controller.sendMessage(messageToRoom("x"))).toBe(false);
     expect(texts(controller)).toEqual([]);
   });
 

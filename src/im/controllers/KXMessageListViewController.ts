@@ -259,29 +259,32 @@ export class KXMessageListViewController implements ImObserver {
 
   // ---- sending
 
-  sendTextMessage(text: string, mentions?: true | readonly string[]): void {
+  /** Answers whether the message was saved (the input bar gives a refused text back to the user). */
+  sendTextMessage(text: string, mentions?: true | readonly string[]): Promise<boolean> {
     const message = ChatMessage.createSend(this.profile.id, this.conversationType, Bodies.text(text));
     if (mentions === true) message.attributes = { em_at_list: "ALL" };
     else if (mentions && mentions.length > 0) message.attributes = { em_at_list: [...mentions] };
-    void this.sendMessage(message);
+    return this.sendMessage(message);
   }
 
-  async sendImageMessage(localPath: string, displayName: string): Promise<void> {
-    if (localPath === "") return;
+  async sendImageMessage(localPath: string, displayName: string): Promise<boolean> {
+    if (localPath === "") return false;
     const { width, height } = await pictureSize(localPath);
     const body = Bodies.image({ localPath, displayName, width, height });
-    await this.sendMessage(ChatMessage.createSend(this.profile.id, this.conversationType, body));
+    return this.sendMessage(ChatMessage.createSend(this.profile.id, this.conversationType, body));
   }
 
-  async sendMessage(message: ChatMessage): Promise<void> {
+  /** Answers whether the save hook stored the message. */
+  async sendMessage(message: ChatMessage): Promise<boolean> {
     let shown: ChatMessage | undefined;
     try {
       shown = await this.saveHook(this.profile.id, message);
     } catch {
       // the hook has told the user what there is to tell
-      return;
+      return false;
     }
-    if (!shown || this.isDisposed) return;
+    if (!shown) return false;
+    if (this.isDisposed) return true;
     const own = this.client.profiles.currentProfile();
     if (own) this.profiles.set(own.id, own);
     this.addAllCacheToList();
@@ -289,6 +292,7 @@ export class KXMessageListViewController implements ImObserver {
     if (!this.isAdviser && !this.hasMessage(shown.msgId)) this.list.unshift(newModel(shown));
     this.lastAction = "toNewest";
     this.refresh();
+    return true;
   }
 
   private hasMessage(msgId: string): boolean {

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import { KXChatUserInfoEntity } from "@base/config/arguments/KXChatUserInfoEntity.ts";
+import { registerPickedFile } from "@base/net/pickedFiles.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { userByName } from "../../../../server/fixtures/users.ts";
@@ -10,7 +11,7 @@ import { KXIMManager } from "../../KXIMManager.ts";
 import { ChatRecordType } from "../../models/ChatRecordType.ts";
 import type { KXChatArgumentsModel } from "../../models/KXChatArgumentsModel.ts";
 import { Bodies, ChatMessage, ChatType } from "../../sdk/message.ts";
-import { KXChatLogic } from "./logic.ts";
+import { KXChatLogic, UPLOAD_FAILED_TEXT } from "./logic.ts";
 
 const ROOM = "kx-teacher-1";
 const subscriber = userByName("subscriber")!;
@@ -147,5 +148,27 @@ describe("saving", () => {
   it("fails for a user without a profile: the stored record has no attributes to read back", async () => {
     const logic = registered(args({ userInfo: undefined }));
     await expect(logic.saveChatRecord(toRoom("无资料"))).rejects.toThrow();
+  });
+
+  const picture = (localPath: string) =>
+    ChatMessage.createSend(ROOM, ChatType.GroupChat, Bodies.image({ localPath, displayName: "p.png" }));
+
+  it.each([
+    ["a path that holds no picture (the service refuses the upload)", async () => "/local/never/picked.jpg"],
+    [
+      "an upload that does not get through",
+      async () => {
+        await s.raw("/__faults", {
+          method: "POST",
+          body: { pathPrefix: `${servicePrefixes.adviser}/investment-adviser/file`, drop: true },
+        });
+        return registerPickedFile(new Blob(["not really a picture"], { type: "image/png" }), "p.png");
+      },
+    ],
+  ])("does not save a picture whose upload fails: %s", async (_name, pathOf) => {
+    const logic = registered();
+    expect(await logic.saveChatRecord(picture(await pathOf()))).toBeUndefined();
+    expect(toasts).toEqual([UPLOAD_FAILED_TEXT]);
+    expect(chatCalls.filter((path) => path.includes("saveGroupMessage"))).toEqual([]);
   });
 });

@@ -11,6 +11,12 @@ import type { ChatMessage } from "../../sdk/message.ts";
 import { historyCursor } from "./rules.ts";
 import { KXChatState } from "./state.ts";
 
+/** Shown when a picture could not be uploaded; nothing is saved then. */
+export const UPLOAD_FAILED_TEXT = "图片上传失败";
+
+/** A picture that has no address after its upload: saving it would store an empty "src". */
+class PictureNotUploaded extends Error {}
+
 function logged(error: unknown): never {
   consoleLine(`Error fetching data: ${String(error)}`);
   throw error;
@@ -102,9 +108,11 @@ export class KXChatLogic extends RefreshingListController<never> {
         ? { ...userInfo.toJson(), nickName: userInfo.nickname ?? null }
         : undefined;
       message.from = KXIMManager.shared.userName;
-      const record = await MessageExt.toKXChatHistoryGroupMessage(message, (body) =>
-        this._uploadFile(body.localPath),
-      );
+      const record = await MessageExt.toKXChatHistoryGroupMessage(message, async (body) => {
+        const url = await this._uploadFile(body.localPath);
+        if (url === "") throw new PictureNotUploaded();
+        return url;
+      });
       const answer = await KXChatMessageApiProvider.saveGroupMessage(
         this.chatUrl(ChatApiPath.saveGroupMessage),
         this.sessionCode,
@@ -119,6 +127,10 @@ export class KXChatLogic extends RefreshingListController<never> {
         answer ? `save refused without a message: code ${String(answer.code)}` : "no answer to the save",
       );
     } catch (error) {
+      if (error instanceof PictureNotUploaded) {
+        DialogLayer.showToast(UPLOAD_FAILED_TEXT, { routeId: this.routeId });
+        return undefined;
+      }
       return logged(error);
     }
   }

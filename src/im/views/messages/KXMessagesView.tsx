@@ -8,11 +8,10 @@ import type {
 import { KXIMManager } from "../../KXIMManager.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
 import type { ChatProfile, ImClient } from "../../sdk/port.ts";
+import { KXChatInputArea } from "../input/KXChatInputArea.tsx";
 import { KXMessageItem, textStyle } from "../message-list/KXMessageItem.tsx";
 import { KXMessageListView } from "../message-list/KXMessageListView.tsx";
 import { KXNoticeLine } from "../message-list/KXNoticeLine.tsx";
-import { BasicInputBar } from "./BasicInputBar.tsx";
-import { chatSlots } from "./chatSlots.ts";
 import { downArrowIcon } from "./icons.tsx";
 import styles from "./KXMessagesView.module.css";
 import { KXMessagesViewLogic } from "./KXMessagesViewLogic.ts";
@@ -89,7 +88,6 @@ export function KXMessagesView({
     [logic, client],
   );
 
-  const InputBar = chatSlots.inputBar ?? BasicInputBar;
   const typingAvatar = acceptedImageUrl(profile.avatar);
   const pending = controller.pendingCount.value;
   return (
@@ -131,7 +129,7 @@ export function KXMessagesView({
           </span>
         </div>
         {inputReplacement ?? (
-          <InputBar
+          <KXChatInputArea
             controller={controller}
             theme={theme}
             placeholder={placeholder}

@@ -1,8 +1,6 @@
-// The places where the input and media pieces of a room plug in: the input bar under the list, and
-// what a tap on a picture, voice, video, forwarded or contact-card message opens. Each has a plain
-// stand-in until its piece is installed (`chatSlots.inputBar = KXChatInputBarSlot`).
+// The places where the media pieces of a room plug in: what a tap on a picture, voice or video
+// message opens. Each has a plain stand-in until its piece is installed.
 import { KXLog } from "@base/log/KXLog.ts";
-import type { ComponentType } from "preact";
 import type { KXMessageListViewController } from "../../controllers/KXMessageListViewController.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
 import type { ChatMessage } from "../../sdk/message.ts";
@@ -24,13 +22,10 @@ export interface MessageTapHooks {
 }
 
 export interface ChatSlots {
-  /** The input bar; the plain text bar of `BasicInputBar.tsx` until the full one is installed. */
-  inputBar: ComponentType<InputBarSlotProps> | undefined;
   taps: MessageTapHooks;
 }
 
 export const chatSlots: ChatSlots = {
-  inputBar: undefined,
   taps: {
     openPictureViewer: (url) => KXLog.d(`picture tapped, no viewer installed: ${url}`),
     playVoiceMessage: () => {},

@@ -1,0 +1,100 @@
+import { u } from "@base/ui/units.ts";
+import { useSignalEffect } from "@preact/signals";
+import type { ComponentType } from "preact";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import type { KXThemeImage } from "../../models/KXChatRoomThemeData.ts";
+import type { InputBarSlotProps } from "../messages/chatSlots.ts";
+import styles from "./KXChatInputArea.module.css";
+import { KXChatInputBar } from "./KXChatInputBar.tsx";
+import { KXChatInputLogic } from "./KXChatInputLogic.ts";
+import type { KXEmojiPanelProps } from "./KXEmojiPanel.tsx";
+
+let emojiPanel: Promise<ComponentType<KXEmojiPanelProps>> | undefined;
+/** The panel's code loads with its first opening. */
+function loadEmojiPanel(): Promise<ComponentType<KXEmojiPanelProps>> {
+  emojiPanel ??= import("./KXEmojiPanel.tsx").then((m) => m.default);
+  return emojiPanel;
+}
+
+function ThemeIcon({ image }: { image: KXThemeImage }) {
+  return (
+    <img
+      src={image.url}
+      alt=""
+      style={{ width: u(image.width), height: u(image.height), objectFit: image.fit, display: "block" }}
+    />
+  );
+}
+
+/** The room's input bar as the messages view builds it, with the emoji panel below it. */
+export function KXChatInputArea({ controller, theme, placeholder, registerClearAll }: InputBarSlotProps) {
+  const logic = useMemo(() => new KXChatInputLogic({ controller }), [controller]);
+  useEffect(() => registerClearAll(() => logic.clearAll()), [logic, registerClearAll]);
+  useSignalEffect(() => {
+    if (logic.input.hasFocus.value) logic.onFocusGained();
+  });
+
+  const open = logic.emojiOpen.value;
+  const [Panel, setPanel] = useState<ComponentType<KXEmojiPanelProps> | undefined>(undefined);
+  useEffect(() => {
+    if (open && !Panel) void loadEmojiPanel().then((p) => setPanel(() => p));
+  }, [open, Panel]);
+
+  const mentions = logic.lastMentions.value;
+  const leading = (
+    <>
+      {open ? (
+        <button type="button" class={styles.icon} onClick={() => logic.openKeyboard()} aria-label="键盘">
+          <ThemeIcon image={theme.keyboardIcon} />
+        </button>
+      ) : (
+        <button type="button" class={styles.icon} onClick={() => logic.openEmojiPanel()} aria-label="表情">
+          <ThemeIcon image={theme.emojiIcon} />
+        </button>
+      )}
+    </>
+  );
+  const trailing = (
+    <button
+      type="button"
+      class={styles.send}
+      onPointerDown={(e) => e.preventDefault()}
+      onClick={() => void logic.send()}
+      data-testid="send-button"
+    >
+      {theme.sendButton()}
+    </button>
+  );
+  return (
+    <div
+      class={styles.area}
+      data-emoji-open={open}
+      data-sent-mentions={mentions === undefined ? undefined : JSON.stringify(mentions)}
+    >
+      <KXChatInputBar
+        input={logic.input}
+        leading={leading}
+        trailing={trailing}
+        placeholder={placeholder}
+        placeholderStyle={theme.hintStyle}
+        textStyle={theme.inputTextStyle}
+        barColor={theme.inputBarColor}
+        fieldColor={theme.inputFieldColor}
+        onEdited={() => void logic.onEdited()}
+      />
+      <div
+        class={styles.emojiBox}
+        style={{ height: open ? u(230) : 0, background: theme.inputBarColor }}
+        aria-hidden={!open}
+      >
+        {Panel && (
+          <Panel
+            onPick={(emoji) => logic.input.insertAtCursor(emoji)}
+            onDelete={() => logic.input.deleteBackward()}
+            color={theme.inputTextStyle.color}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+// Writing in the live text room: the input bar's sending rules, the emoji panel against the
+// keyboard, pictures from the album and the camera, mentions and voice, on two phones in one room.
+import { expect, type Frame, test } from "@playwright/test";
+import { bubbles, openRoom, send, textField, unique } from "./chatRoom.ts";
+import { expectNoPageErrors, openDevHost } from "./devhost.ts";
+
+/** Save calls the phones made since the test began. */
+let saves: Array<Record<string, unknown>>;
+
+test.beforeEach(async ({ page, request }) => {
+  await request.delete("/__faults");
+  saves = [];
+  await page.route("**/imMsg/saveGroupMessage", async (route) => {
+    saves.push(route.request().postDataJSON() as Record<string, unknown>);
+    await route.continue();
+  });
+  await openDevHost(page);
+});
+
+test.afterEach(async ({ page, request }) => {
+  await request.delete("/__faults");
+  await expectNoPageErrors(page, { failedLoads: ["/svc/chat/investment-adviser/imMsg"] });
+});
+
+const isFocused = (frame: Frame) => textField(frame).evaluate((el) => el.ownerDocument.activeElement === el);
+
+/** Puts the cursor of the field at `offset`. */
+const placeCursor = (frame: Frame, offset: number) =>
+  textField(frame).evaluate((el: HTMLTextAreaElement, at) => {
+    el.focus();
+    el.setSelectionRange(at, at);
+  }, offset);
+
+test.describe("sending text", () => {
+  test("a text is sent trimmed and cleared; blank text sends nothing and stays", async ({ page }) => {
+    const [customer, adviser] = await openRoom(page);
+    const text = unique("早上好");
+    await send(customer, `  ${text}\n `);
+    await expect(bubbles(adviser, text)).toHaveCount(1);
+    await expect(bubbles(customer, text)).toHaveText(text);
+    await expect(textField(customer)).toHaveValue("");
+    expect(saves.map((s) => s.sourceMsg)).toEqual([text]);
+
+    await send(customer, "  \n  ");
+    await expect(textField(customer)).toHaveValue("  \n  ");
+    // the blank tap went through the same button as the real send above
+    await send(customer, text);
+    await expect.poll(() => saves.length).toBe(2);
+  });
+
+  test("a text whose save is refused comes back into the field with the service's toast", async ({
+    page,
+    request,
+  }) => {
+    const [customer, adviser] = await openRoom(page);
+    await request.post("/__faults", {
+      data: {
+        pathPrefix: "/svc/chat/investment-adviser/imMsg",
+        body: { code: 500, message: "发言过于频繁" },
+        count: 1,
+      },
+    });
+    const text = unique("请问老师");
+    await send(customer, text);
+    await expect(customer.getByText("发言过于频繁", { exact: true })).toBeVisible();
+    await expect(textField(customer)).toHaveValue(text);
+    await expect(bubbles(customer, text)).toHaveCount(0);
+    // sent again, it goes through
+    await customer.getByTestId("send-button").click();
+    await expect(bubbles(adviser, text)).toHaveCount(1);
+    await expect(textField(customer)).toHaveValue("");
+  });
+
+  test("a failed save does not overwrite what the user began typing meanwhile", async ({ page }) => {
+    const [customer] = await openRoom(page);
+    let fail: () => void = () => {};
+    const failed = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    // the save is held until the user has typed again, then it does not get through
+    await page.route(
+      "**/imMsg/saveGroupMessage",
+      async (route) => {
+        await failed;
+        await route.abort();
+      },
+      { times: 1 },
+    );
+    await send(customer, unique("第一句"));
+    await expect(textField(customer)).toHaveValue("");
+    await textField(customer).fill("第二句");
+    // a save without an answer is logged, not toasted
+    const logged = page.waitForEvent("console", (m) => m.text().startsWith("Error fetching data"));
+    fail();
+    await logged;
+    await expect(textField(customer)).toHaveValue("第二句");
+  });
+
+  test("the field grows to four lines, then scrolls", async ({ page }) => {
+    const [customer] = await openRoom(page);
+    const field = textField(customer);
+    const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+    const one = await height();
+    await field.fill("1\n2");
+    await expect.poll(height).toBeGreaterThan(one * 1.4);
+    await field.fill("1\n2\n3\n4");
+    const four = await height();
+    await field.fill("1\n2\n3\n4\n5\n6\n7");
+    await expect.poll(async () => Math.abs((await height()) - four)).toBeLessThan(1);
+    expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  });
+});
+
+test.describe("the emoji panel", () => {
+  const panelOpen = (frame: Frame) => frame.locator("[data-emoji-open]");
+
+  test("opens over the keyboard's place, inserts at the cursor and deletes whole emoji", async ({ page }) => {
+    const [customer] = await openRoom(page);
+    const field = textField(customer);
+    await field.fill("你好");
+    await placeCursor(customer, 1);
+    await customer.getByRole("button", { name: "表情" }).click();
+    await expect(panelOpen(customer)).toHaveAttribute("data-emoji-open", "true");
+    await expect(customer.getByTestId("emoji-panel")).toBeVisible();
+    expect(await isFocused(customer)).toBe(false);
+
+    for (const emoji of ["👍🏻", "🇨🇳", "👨‍👩‍👧"])
+      await customer.getByRole("button", { name: emoji, exact: true }).click();
+    await expect(field).toHaveValue("你👍🏻🇨🇳👨‍👩‍👧好");
+    const remove = customer.getByTestId("emoji-delete");
+    await remove.click();
+    await expect(field).toHaveValue("你👍🏻🇨🇳好");
+    await remove.click();
+    await expect(field).toHaveValue("你👍🏻好");
+    await remove.click();
+    await remove.click();
+    await expect(field).toHaveValue("好");
+    await remove.click();
+    await expect(field).toHaveValue("好");
+
+    // the keyboard button closes the panel and gives the field the focus
+    await customer.getByRole("button", { name: "键盘" }).click();
+    await expect(panelOpen(customer)).toHaveAttribute("data-emoji-open", "false");
+    await expect.poll(() => isFocused(customer)).toBe(true);
+  });
+
+  test("tapping the field or the list closes it; the panel's height settles at 230 units", async ({
+    page,
+  }) => {
+    const [customer] = await openRoom(page);
+    const box = customer.locator("[data-emoji-open] > div").last();
+    const unit = await customer.evaluate(() => window.innerWidth / 375);
+    await customer.getByRole("button", { name: "表情" }).click();
+    await expect
+      .poll(() => box.evaluate((el) => Math.round(el.getBoundingClientRect().height)))
+      .toBe(Math.round(230 * unit));
+    await textField(customer).click();
+    await expect(panelOpen(customer)).toHaveAttribute("data-emoji-open", "false");
+    await expect.poll(() => box.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+
+    await customer.getByRole("button", { name: "表情" }).click();
+    await expect(panelOpen(customer)).toHaveAttribute("data-emoji-open", "true");
+    await customer.getByTestId("message-list").click({ position: { x: 5, y: 5 } });
+    await expect(panelOpen(customer)).toHaveAttribute("data-emoji-open", "false");
+  });
+
+  test("an emoji sent reaches the other phone as it was picked", async ({ page }) => {
+    const [customer, adviser] = await openRoom(page);
+    const text = unique("收盘");
+    await textField(customer).fill(text);
+    await customer.getByRole("button", { name: "表情" }).click();
+    await customer.getByRole("button", { name: "🚀", exact: true }).click();
+    await customer.getByTestId("send-button").click();
+    await expect(bubbles(adviser, `${text}🚀`)).toHaveCount(1);
+  });
+});
