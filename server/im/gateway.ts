@@ -116,6 +116,13 @@ export class ImGateway {
     Object.assign(this.faults, noGatewayFaults());
   }
 
+  /** Back to no logins and no faults (groups and delivered messages stay). */
+  reset(): void {
+    this.dropConnections();
+    this.clearFaults();
+    this.loginAttempts = 0;
+  }
+
   // ---- Sockets ---------------------------------------------------------------------------------
 
   accept(socket: WebSocket): void {

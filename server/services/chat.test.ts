@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ImStandIn, startImStandIn } from "../../tests/support/im.ts";
+import { describe, expect, it } from "vitest";
+import { useImStandIn } from "../../tests/support/im.ts";
 import { CLOSED_ROOM_ID, HOSTILE_TEXTS } from "../fixtures/chat.ts";
 import { userByName } from "../fixtures/users.ts";
 import { servicePrefixes } from "../servicePrefixes.ts";
@@ -31,11 +31,7 @@ function recordFrom(user: { im: { username: string }; profile: object }, sourceM
 }
 
 describe("chat service", () => {
-  let s: ImStandIn;
-  beforeAll(async () => {
-    s = await startImStandIn();
-  });
-  afterAll(() => s.close());
+  const s = useImStandIn();
 
   const page = (body: Record<string, unknown>) =>
     s.call<ChatRecord[]>(HISTORY, {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ImStandIn, startImStandIn } from "../../tests/support/im.ts";
+import { useImStandIn } from "../../tests/support/im.ts";
 import { type EventResult, startRecordingHost } from "../../tests/support/recordingHost.ts";
 import { KXLog } from "../base/log/KXLog.ts";
 import { IM_LOGIN_FAILED_MESSAGE, KXIMManager } from "./KXIMManager.ts";
@@ -13,7 +13,7 @@ const login = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe("KXIMManager and im/config", () => {
-  let s: ImStandIn;
+  const s = useImStandIn();
   let host: ReturnType<typeof startRecordingHost>;
   let client: WsImClient;
   let lines: string[];
@@ -23,7 +23,6 @@ describe("KXIMManager and im/config", () => {
   let nextId = 0;
 
   beforeEach(async () => {
-    s = await startImStandIn();
     client = s.client({ backoff: { baseMs: 20, maxMs: 100 }, requestTimeoutMs: 500 });
     ImSdk.use(client);
     KXIMManager.resetForTests();
@@ -41,7 +40,6 @@ describe("KXIMManager and im/config", () => {
     KXLog.sink = sink;
     KXLog.enabled = enabled;
     ImSdk.use(undefined);
-    await s.close();
   });
 
   async function send(payload: unknown, key = "im/config"): Promise<EventResult> {

@@ -7,6 +7,7 @@ import { type FixtureUserName, userByName } from "../../server/fixtures/users.ts
 import { GATEWAY_PATH } from "../../src/im/sdk/protocol.ts";
 import { type SocketLike, WsImClient, type WsImClientOptions } from "../../src/im/sdk/WsImClient.ts";
 import { type FirmTestClient, startFirmTestClient } from "./firmClient.ts";
+import { useForFile } from "./standIn.ts";
 
 export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
@@ -21,6 +22,8 @@ export interface ImStandIn extends Pick<FirmTestClient, "call" | "raw"> {
   loggedIn(name: FixtureUserName, options?: WsImClientOptions): Promise<WsImClient>;
   /** A raw socket to the gateway, open. */
   rawSocket(): Promise<WebSocket>;
+  /** Logs the clients out and closes the sockets made so far; the gateway has no logins and no faults. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +39,12 @@ export async function startImStandIn(): Promise<ImStandIn> {
     const c = new WsImClient({ gatewayUrl, socket: nodeSocket, ...options });
     clients.push(c);
     return c;
+  };
+  const reset = async () => {
+    await Promise.all(clients.splice(0).map((c) => c.logout()));
+    for (const socket of sockets.splice(0)) socket.terminate();
+    context!.im.reset();
+    context!.faults.clear();
   };
   return {
     app,
@@ -61,10 +70,15 @@ export async function startImStandIn(): Promise<ImStandIn> {
       });
       return socket;
     },
+    reset,
     async close() {
-      await Promise.all(clients.map((c) => c.logout()));
-      for (const s of sockets) s.terminate();
+      await reset();
       await app.close();
     },
   };
+}
+
+/** The IM stand-in for the tests of one file: started once, reset before each test. */
+export function useImStandIn(): ImStandIn {
+  return useForFile(startImStandIn, "IM stand-in");
 }

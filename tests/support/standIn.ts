@@ -95,22 +95,29 @@ export async function startStandIn(): Promise<StandIn> {
 }
 
 /**
- * The stand-in for the tests of one file: started before them, reset before each, closed after
- * them. Call it at the top of the file, before the file's own `beforeEach`, which then sees a reset
- * stand-in.
+ * Something started once for the tests of one file, reset before each and closed after them. Call
+ * it at the top of the file, before the file's own `beforeEach`, which then sees it reset.
  */
-export function useStandIn(): StandIn {
-  let running: StandIn | undefined;
+export function useForFile<T extends { reset(): Promise<void>; close(): Promise<void> }>(
+  start: () => Promise<T>,
+  what: string,
+): T {
+  let running: T | undefined;
   beforeAll(async () => {
-    running = await startStandIn();
+    running = await start();
   });
   afterAll(() => running?.close());
   beforeEach(() => running!.reset());
-  return new Proxy({} as StandIn, {
+  return new Proxy({} as T, {
     get(_target, key) {
-      if (!running) throw new Error("the stand-in starts in beforeAll");
+      if (!running) throw new Error(`the ${what} starts in beforeAll`);
       const value = Reflect.get(running, key);
       return typeof value === "function" ? value.bind(running) : value;
     },
   });
+}
+
+/** The stand-in for the tests of one file (`useForFile`). */
+export function useStandIn(): StandIn {
+  return useForFile(startStandIn, "stand-in");
 }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { userByName } from "../../../server/fixtures/users.ts";
 import { servicePrefixes } from "../../../server/servicePrefixes.ts";
-import { type ImStandIn, startImStandIn } from "../../../tests/support/im.ts";
+import { useImStandIn } from "../../../tests/support/im.ts";
 import { MessageExt } from "../ext/MessageExt.ts";
 import { KXIMManager } from "../KXIMManager.ts";
 import { ChatRecordType, historyTypeOf } from "../models/ChatRecordType.ts";
@@ -12,17 +12,12 @@ const subscriber = userByName("subscriber")!;
 const ROOM = "kx-teacher-1";
 
 describe("chat calls against the chat service", () => {
-  let s: ImStandIn;
+  const s = useImStandIn();
   let chat: string;
-  beforeAll(async () => {
-    s = await startImStandIn();
+  beforeEach(() => {
     chat = s.origin + servicePrefixes.chat;
-  });
-  afterAll(() => s.close());
-  beforeEach(async () => {
     KXIMManager.resetForTests();
     KXIMManager.shared.userName = subscriber.im.username;
-    await fetch(`${s.origin}/__faults`, { method: "DELETE" });
   });
 
   const fault = (body: Record<string, unknown>) =>

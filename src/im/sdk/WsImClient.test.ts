@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
-import { type ImStandIn, nodeSocket, startImStandIn } from "../../../tests/support/im.ts";
+import { type ImStandIn, nodeSocket, useImStandIn } from "../../../tests/support/im.ts";
 import { KXLog } from "../../base/log/KXLog.ts";
 import { Bodies, ChatMessage, ChatType } from "./message.ts";
 import type { ConnectionState, ImObserver } from "./port.ts";
@@ -21,12 +21,8 @@ function textTo(room: string, text: string): ChatMessage {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe("IM client over the gateway", () => {
-  let standIn: ImStandIn;
-  beforeEach(async () => {
-    standIn = await startImStandIn();
-    standIn.im.addGroup("g-1", ["u10001", "u10002", "t20001"]);
-  });
-  afterEach(() => standIn.close());
+  const standIn = useImStandIn();
+  beforeEach(() => standIn.im.addGroup("g-1", ["u10001", "u10002", "t20001"]));
 
   it("logs in, reports its states and stays off after logout", async () => {
     const client = standIn.client(fast);
