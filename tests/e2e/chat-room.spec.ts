@@ -41,6 +41,20 @@ const itemOf = (frame: Frame, text: string): Locator =>
   frame
     .getByTestId("message-item")
     .filter({ has: frame.getByTestId("message-text").filter({ hasText: text }) });
+/** Scrolls up a screen at a time (older pages come in at the top) until `entry` is mounted. */
+async function bringIn(frame: Frame, entry: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const found = await entry.count();
+      if (found === 0)
+        await list(frame).evaluate((el) => {
+          el.scrollTop -= el.clientHeight;
+        });
+      return found;
+    })
+    .toBeGreaterThan(0);
+}
+
 async function send(frame: Frame, text: string): Promise<void> {
   await frame.getByRole("textbox", { name: "请输入互动消息" }).fill(text);
   await frame.getByTestId("send-button").click();
@@ -135,6 +149,28 @@ test("an avatar opens the sender's page: another user's contact request, one's o
   await expect(bubbles(customer, mine)).toBeVisible();
 });
 
+test("the room stays as it was across tab switches and is entered once", async ({ page }) => {
+  const entries: unknown[] = [];
+  await page.route("**/im-api/room/enter", async (route) => {
+    entries.push(route.request().postDataJSON());
+    await route.fallback();
+  });
+  const [customer] = await openRoom(page);
+  const text = unique("切换标签");
+  await send(customer, text);
+  await expect(bubbles(customer, text)).toBeVisible();
+  const tabs = customer.getByRole("tablist").first();
+  await tabs.getByRole("tab", { name: "文章" }).click();
+  await expect(tabs.getByRole("tab", { name: "文章" })).toHaveAttribute("aria-selected", "true");
+  await tabs.getByRole("tab", { name: "文字直播室" }).click();
+  await expect(bubbles(customer, text)).toBeVisible();
+  // phone 0 and phone 1 entered once each, and nobody left
+  expect(entries).toEqual([
+    expect.objectContaining({ enter: true }),
+    expect.objectContaining({ enter: true }),
+  ]);
+});
+
 test("a room whose entry is refused shows only the empty view", async ({ page }) => {
   const opened = await page.evaluate(() => window.devHost.openChatRoom({ room: "kx-closed-room" }));
   expect(opened.map((o) => o.ok)).toEqual([true, true]);
@@ -203,12 +239,14 @@ test.describe("faults", () => {
     });
     const [customer] = await openRoom(page);
     const hostile = customer.getByTestId("message-text").filter({ hasText: '<script>alert("xss")</script>' });
-    await expect(hostile.first()).toBeVisible();
+    const storedImg = customer.locator('[data-testid="message-picture"][data-hero-tag=""]');
+    // both are among the room's latest seeded messages (the picture the older); earlier tests may
+    // have written more since, so older pages are brought in until each is there
+    await bringIn(customer, hostile);
     await expect(hostile.first()).toContainText("<b>重磅</b>");
+    await bringIn(customer, storedImg);
     // the stored img element is a picture message whose address is no web address: the default picture
-    await expect(
-      customer.locator('[data-testid="message-picture"][data-hero-tag=""]').first(),
-    ).toHaveAttribute("data-phase", "failed");
+    await expect(storedImg.first()).toHaveAttribute("data-phase", "failed");
     // nothing of it became markup
     expect(await list(customer).locator("script, b, img[src='x'], [onerror]").count()).toBe(0);
     expect(dialogs).toEqual([]);

@@ -1,6 +1,6 @@
 import { consoleLine } from "@base/log/KXLog.ts";
+import { ScreenController } from "@base/state/ScreenController.ts";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
-import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
 import { ChatApiPath, KXChatMessageApiProvider } from "../../api/KXChatMessageApi.ts";
 import { HISTORY_PAGE_SIZE } from "../../controllers/KXMessageListViewController.ts";
 import { MessageExt } from "../../ext/MessageExt.ts";
@@ -25,12 +25,13 @@ function logged(error: unknown): never {
 /**
  * A group chat's bridge between its message list and the firm's chat service: it enters the room
  * when its page is ready and leaves when the page goes, pages the history by the current filter,
- * and turns each message the user writes into a saved record.
+ * and turns each message the user writes into a saved record. It uses nothing of a paged list's
+ * machinery (the message list pages itself), so it is a plain screen controller.
  */
-export class KXChatLogic extends RefreshingListController<never> {
+export class KXChatLogic extends ScreenController {
   readonly state = new KXChatState();
   /** The page size the message list asked for last. */
-  override pageSize = HISTORY_PAGE_SIZE;
+  pageSize = HISTORY_PAGE_SIZE;
 
   constructor(readonly argumentsModel: KXChatArgumentsModel) {
     super();
@@ -143,9 +144,5 @@ export class KXChatLogic extends RefreshingListController<never> {
     } catch (error) {
       return logged(error);
     }
-  }
-
-  protected loadData(): Promise<readonly never[]> {
-    return Promise.resolve([]);
   }
 }

@@ -57,8 +57,12 @@ export class KXMessagesViewLogic implements ImObserver {
     this.controller.clearMentionIfNeed();
   }
 
-  /** The view goes away: the controller goes with it (it serves one messages view only). */
+  /**
+   * The view goes away with its page: what was shown counts as read, and the controller goes with
+   * it (it serves one messages view only).
+   */
   leave(): void {
+    this.controller.markAllMessageAsRead();
     this.releaseControllerListener?.();
     cancelAnimationFrame(this.frame);
     clearTimeout(this.typingTimer);
@@ -66,11 +70,6 @@ export class KXMessagesViewLogic implements ImObserver {
     this.scroll.dispose();
     this.controller.dispose();
     this.isStarted = false;
-  }
-
-  /** The page is popped: what was shown counts as read. */
-  onPagePopped(): void {
-    this.controller.markAllMessageAsRead();
   }
 
   onScrollUpdate(metrics: ScrollMetrics): void {
