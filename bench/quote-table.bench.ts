@@ -11,7 +11,7 @@ import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import preact from "@preact/preset-vite";
 import { build, type Rolldown } from "vite";
-import { moduleMinify } from "../vite.config.ts";
+import { compressAllButSanitiser, moduleMinify } from "../vite.config.ts";
 import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
 
 const ORIGIN = "http://quote-bench.local";
@@ -33,11 +33,12 @@ async function bundlePage(): Promise<Map<string, { body: Buffer; type: string }>
     root,
     base: "/",
     logLevel: "warn",
-    plugins: [preact()],
+    plugins: [preact(), compressAllButSanitiser("es2022")],
     resolve: { alias: { "@base": resolve(import.meta.dirname, "../src/base") } },
     build: {
       write: false,
       target: "es2022",
+      // minified as the module's build does it
       rollupOptions: { input: resolve(root, "quote-table.html"), output: { minify: moduleMinify } },
     },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];

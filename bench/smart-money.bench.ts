@@ -235,7 +235,9 @@ function reportOwnChunks(outDir: string): void {
   }
   const others = new Set<string>();
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (key !== pageKey && (chunk.isEntry || chunk.isDynamicEntry)) for (const k of reach(key)) others.add(k);
+    // the screen's own lazily loaded pieces (its first request, the date picker) count as the screen
+    const isOwn = key.startsWith(pageKey.slice(0, pageKey.lastIndexOf("/") + 1));
+    if (!isOwn && (chunk.isEntry || chunk.isDynamicEntry)) for (const k of reach(key)) others.add(k);
   }
   const own = [...reach(pageKey)].filter((k) => !others.has(k));
   const files = own.flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])]);
