@@ -39,13 +39,23 @@ export interface ProvokedFailures {
   consoleErrors?: RegExp[];
 }
 
-/** Uncaught errors and console errors seen since `openDevHost`, in the host and in both modules. */
+const provokedByPage = new WeakMap<Page, Required<ProvokedFailures>>();
+
+/**
+ * Uncaught errors and console errors seen since `openDevHost`, in the host and in both modules,
+ * less those of the failures named as provoked. What a test names stays named for its page, so that a
+ * check in an `afterEach` knows it too.
+ */
 export function pageErrors(page: Page, provoked: ProvokedFailures = {}): string[] {
+  const named = provokedByPage.get(page) ?? { failedLoads: [], consoleErrors: [] };
+  named.failedLoads.push(...(provoked.failedLoads ?? []));
+  named.consoleErrors.push(...(provoked.consoleErrors ?? []));
+  provokedByPage.set(page, named);
   const isProvoked = ({ text, url }: SeenError) =>
     (text.startsWith("console: Failed to load resource") &&
       url !== undefined &&
-      (provoked.failedLoads ?? []).some((path) => new URL(url).pathname.startsWith(path))) ||
-    (provoked.consoleErrors ?? []).some((pattern) => pattern.test(text));
+      named.failedLoads.some((path) => new URL(url).pathname.startsWith(path))) ||
+    named.consoleErrors.some((pattern) => pattern.test(text));
   return (errorsByPage.get(page) ?? []).filter((error) => !isProvoked(error)).map((error) => error.text);
 }
 

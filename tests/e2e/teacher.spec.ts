@@ -224,7 +224,7 @@ test("a list whose request fails after it was closed shows nothing; an open page
   expect(await frame.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([
     "sessionCode为空",
   ]);
-  await expectNoPageErrors(page);
+  await expectNoPageErrors(page, { failedLoads: [listCall] });
 });
 
 test("the dev host's presets open the list as a fixture user in light or dark mode", async ({ page }) => {
