@@ -13,7 +13,9 @@ if (findWebKit()) {
   projects.push({ name: "webkit", testMatch: "flows/**/*.spec.ts", use: { engine: "webkit" } });
 } else if (process.env.TEST_WORKER_INDEX === undefined) {
   console.log(
-    "WebKit lane skipped: WebKitWebDriver, Xvfb or MiniBrowser is missing (as root: apt-get install webkit2gtk-driver xvfb)",
+    process.env.WEBKIT_LANE === "off"
+      ? "WebKit lane left out: WEBKIT_LANE=off"
+      : "WebKit lane skipped: WebKitWebDriver, Xvfb or MiniBrowser is missing (as root: apt-get install webkit2gtk-driver xvfb)",
   );
 }
 

@@ -54,7 +54,7 @@ function anchorOf(content: HTMLElement, scroller: HTMLElement): Anchor | undefin
   if (box.bottom <= viewTop)
     return { element: content, edge: "bottom", offset: box.bottom - viewTop, scrollTop };
   // the first child wholly in view: the one across the top edge may itself still be taking its
-  // size (a block laid out late), and what it pushes down is what the reader is looking at
+  // size (a picture in it loading), and what it pushes down is what the reader is looking at
   const child = firstChildBelow(content, viewTop) ?? content.lastElementChild;
   if (!child) return undefined;
   return { element: child, edge: "top", offset: child.getBoundingClientRect().top - viewTop, scrollTop };
