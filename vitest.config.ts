@@ -13,6 +13,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["tests/support/unitSetup.ts"],
     testTimeout: 15_000,
     // debug-log lines are for the developer's console; tests assert on them through KXLog.sink
     onConsoleLog: (log) => !log.startsWith("D/ "),
