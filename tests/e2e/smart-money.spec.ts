@@ -157,8 +157,13 @@ test("search narrows the rows as you type; a slow older answer never shows", asy
   expect(codes.every((c) => c.includes("600"))).toBe(true);
   await field.fill("");
   await field.pressSequentially(topCode!);
-  await expect.poll(() => rowCodes(frame)).toContain(topCode);
-  expect((await rowCodes(frame)).every((c) => c.includes(topCode!))).toBe(true);
+  // the answers to the shorter prefixes come first and may hold the code as well: wait for the last
+  await expect
+    .poll(async () => {
+      const shown = await rowCodes(frame);
+      return shown.includes(topCode!) && shown.every((c) => c.includes(topCode!));
+    })
+    .toBe(true);
 });
 
 test("the 5-second refresh runs for the tab on screen, stops when hidden or in the background", async ({
