@@ -1,6 +1,7 @@
 // The article page on each engine: a hostile body stays harmless, and a long one reads back upwards
 // without jumps.
 import { HOSTILE_ARTICLE_ID, LONG_ARTICLE_END, LONG_ARTICLE_ID } from "../../server/fixtures/articles.ts";
+import type { FlowDriver } from "./driver.ts";
 import { expectDrawn, expectNoPageErrors, markText, nextFrames, openRoute } from "./steps.ts";
 import { expect, test } from "./test.ts";
 
@@ -81,6 +82,20 @@ function markTopBlock(body: string): number {
   return block.getBoundingClientRect().top;
 }
 
+/** Waits until the scroll offset stays the same over a few frames (a wheel may scroll smoothly). */
+async function untilScrollSettles(driver: FlowDriver): Promise<void> {
+  const offset = () =>
+    driver.inModule(0, (scroller) => document.querySelector(scroller)!.scrollTop, SCROLLER);
+  let last = await offset();
+  for (let check = 0; check < 30; check++) {
+    // the blocks a scroll brings near are drawn a frame or two later
+    await nextFrames(driver);
+    const now = await offset();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 const markedBlockTop = () => document.querySelector("[data-flow-block]")!.getBoundingClientRect().top;
 
 test("reading the long article upwards from its end moves the text by the scroll and no more", async ({
@@ -102,8 +117,7 @@ test("reading the long article upwards from its end moves the text by the scroll
   for (let step = 0; step < 8; step++) {
     const before = await driver.inModule(0, markTopBlock, BODY);
     await driver.scroll(0, SCROLLER, { x: 0, y: -STEP });
-    // the blocks the scroll brought near are drawn a frame or two later
-    await nextFrames(driver);
+    await untilScrollSettles(driver);
     moves.push(Math.round((await driver.inModule(0, markedBlockTop, undefined)) - before));
   }
   // within a pixel: positions are fractional, the scroll offset whole
