@@ -6,7 +6,7 @@ import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium } from "./chromium.mjs";
-import { findWebKit, webkitPackages } from "./webkit.mjs";
+import { findWebKit, hasWebKitVideoDecoders, webkitPackages, webkitVideoPackages } from "./webkit.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const wantsBrowser = process.argv.includes("--browser");
@@ -74,6 +74,12 @@ if (wantsBrowser && isRoot && process.env.WEBKIT_LANE !== "off" && !findWebKit()
     );
     process.exit(1);
   }
+}
+
+// the lane's video flows play H.264 and AAC, which WebKitGTK decodes through GStreamer's libav plugin
+if (wantsBrowser && isRoot && findWebKit() && !hasWebKitVideoDecoders()) {
+  console.log(`bootstrap: installing ${webkitVideoPackages.join(" ")} for the WebKit lane's videos`);
+  aptInstall(webkitVideoPackages);
 }
 
 // Chinese text in screenshots needs a CJK font; tests do not depend on it, so a failure only warns.

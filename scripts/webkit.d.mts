@@ -6,3 +6,5 @@ export function webkitSettings(): {
   isPortFixed: boolean;
 };
 export function findWebKit(): { driver: string; xvfb: string; browser: string } | undefined;
+export const webkitVideoPackages: string[];
+export function hasWebKitVideoDecoders(): boolean;

@@ -7,6 +7,14 @@ import { join } from "node:path";
 /** The Debian packages that bring everything the lane runs. */
 export const webkitPackages = ["webkit2gtk-driver", "xvfb"];
 
+/** GStreamer's decoders of H.264 and AAC, without which WebKitGTK plays none of the lessons' videos. */
+export const webkitVideoPackages = ["gstreamer1.0-libav"];
+
+/** Whether GStreamer's libav plugin is in an architecture's plugin folder. */
+export function hasWebKitVideoDecoders() {
+  return libraryFolders().some((folder) => existsSync(join(folder, "gstreamer-1.0", "libgstlibav.so")));
+}
+
 /**
  * Settings of the lane. The defaults are unlikely to meet another program's display or port; when
  * one is taken all the same (another run of the lane) the lane takes a free one instead, which a
@@ -29,14 +37,15 @@ function onPath(name) {
   }
 }
 
+function libraryFolders() {
+  return existsSync("/usr/lib") ? readdirSync("/usr/lib").map((name) => join("/usr/lib", name)) : [];
+}
+
 function miniBrowser() {
   const configured = process.env.WEBKIT_BROWSER_PATH;
   if (configured) return existsSync(configured) ? configured : undefined;
   // Debian puts it under the architecture's library folder, e.g. /usr/lib/x86_64-linux-gnu
-  const libraryFolders = existsSync("/usr/lib")
-    ? readdirSync("/usr/lib").map((name) => join("/usr/lib", name))
-    : [];
-  return libraryFolders
+  return libraryFolders()
     .flatMap((folder) => ["webkit2gtk-4.1", "webkitgtk-6.0"].map((api) => join(folder, api, "MiniBrowser")))
     .find((path) => existsSync(path));
 }

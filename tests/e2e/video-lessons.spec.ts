@@ -47,8 +47,12 @@ async function openRoom(page: Page, extra: Record<string, unknown>): Promise<Fra
   return frame;
 }
 
-/** Waits until the video has played on by more than `seconds` from where it is now. */
+/**
+ * Waits until the player is ready and its video has then played on by more than `seconds`. A live
+ * stream starts at its live edge, so only time moving on from the first frame counts.
+ */
 async function expectPlaying(video: Locator, seconds = 0.5): Promise<void> {
+  await expect(video.locator("xpath=..")).toHaveAttribute("data-phase", "ready", { timeout: 15_000 });
   const from = await currentTime(video);
   await expect.poll(() => currentTime(video), { timeout: 15_000 }).toBeGreaterThan(from + seconds);
 }

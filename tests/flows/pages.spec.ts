@@ -20,6 +20,12 @@ const pages: Array<{ name: string; route: string; options?: OpenRouteOptions; dr
     drawn: `[data-testid="video-lesson-home"] [data-tab-page="${index}"] > *`,
   })),
   {
+    name: "live room",
+    route: "/KXVideoLessonHomePage",
+    options: { extra: { teacherID: 1, roomID: 131, currentTabIndex: 0 } },
+    drawn: '[data-testid="video-lesson-introduction"] > *',
+  },
+  {
     name: "article detail",
     route: "/KXArticleDetailPage",
     options: { extra: { teacherID: 1, articleId: 127 } },
