@@ -194,6 +194,32 @@ test.describe("video player", () => {
     await expectNoPageErrors(page);
   });
 
+  test("a rebuild of the room with the same URL (a theme change) keeps the video playing, unreloaded", async ({
+    page,
+  }) => {
+    const frame = await openRoom(page, { roomID: 123 });
+    const video = videoOf(frame);
+    await expectPlaying(video, 0.2);
+    // a reload starts a new resource selection on the element: count those from here on
+    await video.evaluate((v) => {
+      const marked = v as HTMLVideoElement & { mark?: string; loadStarts?: number };
+      marked.mark = "the same element";
+      marked.loadStarts = 0;
+      v.addEventListener("loadstart", () => {
+        marked.loadStarts = (marked.loadStarts ?? 0) + 1;
+      });
+    });
+    await sendEvent(page, "app/config", { themeMode: 1 });
+    await expect(frame.locator("html")).toHaveAttribute("data-theme", "dark");
+    await expectPlaying(video, 0.5);
+    expect(
+      await video.evaluate((v) => {
+        const marked = v as HTMLVideoElement & { mark?: string; loadStarts?: number };
+        return [marked.mark, marked.loadStarts];
+      }),
+    ).toEqual(["the same element", 0]);
+  });
+
   test("the HLS live stream plays natively, with a live mark instead of progress", async ({ page }) => {
     const frame = await openRoom(page, { roomID: 123 });
     await expectPlaying(videoOf(frame), 1);
