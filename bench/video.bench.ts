@@ -10,13 +10,13 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
+import { FIRST_FRAME_MARK } from "../src/famous-teacher/views/video-player/videoPlayback.ts";
 import { actAsNativeHost, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
 import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 const HOME = "/KXTeacherHomePage";
 const ROUNDS = 5;
-const FIRST_FRAME_MARK = "kx-video-first-frame";
 const OPEN_MARK = "kx-bench-open";
 /** Goal of the MP4's first frame, ms, and of the tab and room code beyond start-up, gzip KB. */
 const MP4_GOAL_MS = 500;
