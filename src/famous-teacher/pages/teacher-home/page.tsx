@@ -6,13 +6,14 @@ import { useRef, useState } from "preact/hooks";
 import { R } from "../../R.ts";
 import { KXTabBar, KXTabPages, useTabPager } from "../../views/KXTabBar.tsx";
 import { TeacherAvatar } from "../../views/teacherViews.tsx";
-import { KXLiveTextRoomPage } from "../live-text-room/page.tsx";
 import { KXTeacherHomeLogic } from "./logic.ts";
 import styles from "./page.module.css";
 import { LIVE_TEXT_ROOM_TAB, TEACHER_HOME_TABS } from "./state.ts";
 
-// the video-lesson and article tabs load their code when first shown (the live text room loads the
-// chat's own code itself): a home opened on one tab carries only that one
+// each tab loads its code when first shown: a home opened on one tab carries only that one's
+const KXLiveTextRoomPage = lazyPage(() =>
+  import("../live-text-room/page.tsx").then((m) => ({ default: m.KXLiveTextRoomPage })),
+);
 const KXVideoLessonListPage = lazyPage(() => import("../video-lesson-list/page.tsx"));
 const KXArticleListPage = lazyPage(() => import("../article-list/page.tsx"));
 
