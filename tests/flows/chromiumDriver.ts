@@ -1,6 +1,6 @@
 // The flow driver over Playwright, for the Chromium lane.
 import type { Page } from "@playwright/test";
-import { moduleFrame, openDevHost, pageErrors } from "../e2e/devhost.ts";
+import { moduleFrame, openDevHost, type ProvokedFailures, pageErrors } from "../e2e/devhost.ts";
 import type { FlowDriver, InPage, Phone } from "./driver.ts";
 
 export class ChromiumDriver implements FlowDriver {
@@ -43,7 +43,7 @@ export class ChromiumDriver implements FlowDriver {
     await this.page.screenshot({ path });
   }
 
-  async pageErrors(): Promise<string[]> {
-    return pageErrors(this.page);
+  async pageErrors(provoked?: ProvokedFailures): Promise<string[]> {
+    return pageErrors(this.page, provoked);
   }
 }

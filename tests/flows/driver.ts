@@ -1,6 +1,8 @@
 // What a browser flow may do, in terms that both Playwright (Chromium) and plain WebDriver
 // (WebKitGTK) carry out, so that one flow body runs on both engines.
 
+import type { ProvokedFailures } from "../e2e/devhost.ts";
+
 export type Engine = "chromium" | "webkit";
 export type Phone = 0 | 1;
 
@@ -31,8 +33,11 @@ export interface FlowDriver {
   scroll(phone: Phone, selector: string, delta: { x: number; y: number }): Promise<void>;
   /** A PNG of the whole window (the dev host with both phones), for a person to look at. */
   screenshot(path: string): Promise<void>;
-  /** Uncaught errors, unhandled rejections and console errors of the host page and the modules. */
-  pageErrors(): Promise<string[]>;
+  /**
+   * Uncaught errors, unhandled rejections and console errors of the host page and the modules,
+   * less the traces of failures the test provokes.
+   */
+  pageErrors(provoked?: ProvokedFailures): Promise<string[]>;
 }
 
 /**

@@ -1,6 +1,6 @@
 // Steps that flows share, each written once against the driver.
 import { expect } from "@playwright/test";
-import { type OpenRouteOptions, openInDevHost } from "../e2e/devhost.ts";
+import { type OpenRouteOptions, openInDevHost, type ProvokedFailures } from "../e2e/devhost.ts";
 import type { FlowDriver, Phone } from "./driver.ts";
 
 export async function openRoute(driver: FlowDriver, route: string, options: OpenRouteOptions = {}) {
@@ -83,6 +83,6 @@ export async function nextFrames(driver: FlowDriver, count = 3, phone: Phone = 0
   );
 }
 
-export async function expectNoPageErrors(driver: FlowDriver): Promise<void> {
-  expect(await driver.pageErrors()).toEqual([]);
+export async function expectNoPageErrors(driver: FlowDriver, provoked?: ProvokedFailures): Promise<void> {
+  expect(await driver.pageErrors(provoked)).toEqual([]);
 }

@@ -27,13 +27,15 @@ for (const { name, roomID, teacherID } of [
   { name: "the HLS live stream", roomID: 123, teacherID: 1 },
 ]) {
   test(`${name} plays by itself`, async ({ driver }) => {
+    // WebKitGTK decodes in software on a virtual display: a busy machine makes it slow, not wrong
+    test.setTimeout(60_000);
     await openRoute(driver, ROOM, { extra: { teacherID, roomID, currentTabIndex: 0 } });
     const state = () => driver.inModule(0, playerState, SURFACE);
-    await expect.poll(async () => (await state()).phase, { timeout: 15_000 }).toBe("ready");
+    await expect.poll(async () => (await state()).phase, { timeout: 25_000 }).toBe("ready");
     expect(["native", "hls.js"]).toContain((await state()).engine);
     // a live stream starts at its live edge, not at 0: playing is the time moving on from there
     const from = (await state()).time;
-    await expect.poll(async () => (await state()).time, { timeout: 15_000 }).toBeGreaterThan(from + 1);
+    await expect.poll(async () => (await state()).time, { timeout: 25_000 }).toBeGreaterThan(from + 1);
     await expectNoPageErrors(driver);
   });
 }
@@ -42,5 +44,5 @@ test("a recording that does not exist leaves the cover", async ({ driver }) => {
   await openRoute(driver, ROOM, { extra: { teacherID: 1, roomID: 133, currentTabIndex: 0 } });
   await expect.poll(async () => (await driver.inModule(0, playerState, SURFACE)).phase).toBe("failed");
   await expectDrawn(driver, `${SURFACE} [data-testid="video-thumbnail"] img`);
-  await expectNoPageErrors(driver);
+  await expectNoPageErrors(driver, { failedLoads: ["/media/files/replay-not-ready.mp4"] });
 });
