@@ -66,6 +66,24 @@ test("the teacher list, an article, smart money and a theme change work without 
   await expectNoPageErrors(page);
 });
 
+test("the live text room draws, follows and pages without ResizeObserver", async ({ page }) => {
+  const opened = await page.evaluate(() => window.devHost.openChatRoom());
+  expect(opened.map((o) => o.ok)).toEqual([true, true]);
+  const frame = moduleFrame(page);
+  const list = frame.getByTestId("message-list");
+  await expect(frame.getByTestId("message-text").first()).toBeVisible();
+  await expect.poll(() => list.getAttribute("data-count").then(Number)).toBeGreaterThanOrEqual(30);
+  // at the newest end: the last entry's bottom is the list's bottom
+  await expect
+    .poll(() => list.evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight)))
+    .toBeLessThan(2);
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect.poll(() => list.getAttribute("data-count").then(Number)).toBeGreaterThanOrEqual(60);
+  await expectNoPageErrors(page);
+});
+
 test("where flex gap is not laid out, the items of a flex row are spaced by margins", async ({ page }) => {
   // as in Chromium 80 and iOS 13: no gap between flex items (this Chromium has no switch for it)
   await page.route(/\/\?phone=0$/, async (route) => {

@@ -4,6 +4,7 @@
 // The module's own code keeps to those WebViews' APIs (tsconfig.module.json). Where flex gap is not
 // laid out, `<html>` is marked for the build's margin fallback.
 import { markMissingFlexGap } from "./flexGap.ts";
+import { FrameResizeObserver } from "./frameResizeObserver.ts";
 
 function provide(target: object, name: string, value: unknown): void {
   if (typeof (target as Record<string, unknown>)[name] === "function") return;
@@ -20,5 +21,8 @@ function at(this: ArrayLike<unknown>, index: number): unknown {
 }
 provide(Array.prototype, "at", at);
 provide(String.prototype, "at", at);
+
+// the chat transcript's virtualiser measures its entries with it (iOS 13.4 and later have it)
+if (typeof window !== "undefined") provide(window, "ResizeObserver", FrameResizeObserver);
 
 if (typeof document !== "undefined") markMissingFlexGap(document);
