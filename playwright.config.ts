@@ -36,7 +36,13 @@ export default defineConfig<FlowOptions>({
     // local-network checks would otherwise block before the module could ignore it
     launchOptions: {
       executablePath: findChromium(),
-      args: [...chromiumArgs, "--disable-features=LocalNetworkAccessChecks"],
+      // the chat's camera runs on Chromium's fake camera, granted without a prompt
+      args: [
+        ...chromiumArgs,
+        "--disable-features=LocalNetworkAccessChecks",
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+      ],
     },
   },
   webServer: {

@@ -1,6 +1,6 @@
 // Writing in the live text room: the input bar's sending rules, the emoji panel against the
 // keyboard, pictures from the album and the camera, mentions and voice, on two phones in one room.
-import { expect, type Frame, test } from "@playwright/test";
+import { expect, type Frame, type Page, test } from "@playwright/test";
 import { bubbles, openRoom, send, textField, unique } from "./chatRoom.ts";
 import { expectNoPageErrors, openDevHost } from "./devhost.ts";
 
@@ -19,7 +19,9 @@ test.beforeEach(async ({ page, request }) => {
 
 test.afterEach(async ({ page, request }) => {
   await request.delete("/__faults");
-  await expectNoPageErrors(page, { failedLoads: ["/svc/chat/investment-adviser/imMsg"] });
+  await expectNoPageErrors(page, {
+    failedLoads: ["/svc/chat/investment-adviser/imMsg", "/svc/adviser/investment-adviser/file"],
+  });
 });
 
 const isFocused = (frame: Frame) => textField(frame).evaluate((el) => el.ownerDocument.activeElement === el);
@@ -172,5 +174,97 @@ test.describe("the emoji panel", () => {
     await customer.getByRole("button", { name: "🚀", exact: true }).click();
     await customer.getByTestId("send-button").click();
     await expect(bubbles(adviser, `${text}🚀`)).toHaveCount(1);
+  });
+});
+
+/** A small PNG chart, drawn by the browser. */
+async function pngChart(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 120;
+    canvas.height = 80;
+    const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+    g.fillStyle = "#f74141";
+    g.fillRect(0, 0, 60, 80);
+    g.fillStyle = "#2f78e3";
+    g.fillRect(60, 20, 60, 60);
+    return canvas.toDataURL("image/png").split(",")[1] ?? "";
+  });
+  return Buffer.from(base64, "base64");
+}
+
+const UPLOADED = /\/svc\/adviser\/investment-adviser\/file\/view\//;
+
+/** The newest picture message of a phone, once it has loaded from its uploaded address. */
+async function newestPicture(frame: Frame, after: number) {
+  const pictures = frame.getByTestId("message-picture");
+  await expect.poll(() => pictures.count()).toBeGreaterThan(after);
+  const picture = pictures.last();
+  await expect(picture).toHaveAttribute("data-hero-tag", UPLOADED);
+  await expect(picture).toHaveAttribute("data-phase", "loaded");
+  return picture;
+}
+
+test.describe("pictures", () => {
+  const sheet = (frame: Frame) => frame.getByTestId("chat-bottom-sheet");
+
+  test('"相册" sends the picked picture to both phones; tapping it opens the viewer', async ({ page }) => {
+    const [customer, adviser] = await openRoom(page);
+    const before = await adviser.getByTestId("message-picture").count();
+    await customer.getByRole("button", { name: "图片" }).click();
+    await expect(sheet(customer).getByRole("button")).toHaveText(["相册", "拍照", "取消"]);
+    const chooser = page.waitForEvent("filechooser");
+    await sheet(customer).getByRole("button", { name: "相册" }).click();
+    await (await chooser).setFiles({ name: "走势.png", mimeType: "image/png", buffer: await pngChart(page) });
+    await expect(sheet(customer)).toHaveCount(0);
+    const url = await (await newestPicture(adviser, before)).getAttribute("data-hero-tag");
+    const own = await newestPicture(customer, 0);
+    expect(await own.getAttribute("data-hero-tag")).toBe(url);
+    expect(saves.at(-1)?.sourceMsg).toBe(`<img data-zoomable src="${url}" />`);
+
+    await own.click();
+    const viewer = customer.locator(".pswp");
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator(`img.pswp__img[src="${url}"]`)).toBeVisible();
+    await viewer.locator(`img.pswp__img[src="${url}"]`).click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('"拍照" takes a photo with the camera that ends on both phones; "取消" sends nothing', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["camera"]);
+    const [customer, adviser] = await openRoom(page);
+    const before = await adviser.getByTestId("message-picture").count();
+    await customer.getByRole("button", { name: "图片" }).click();
+    await sheet(customer).getByRole("button", { name: "取消" }).click();
+    await expect(sheet(customer)).toHaveCount(0);
+
+    await customer.getByRole("button", { name: "图片" }).click();
+    await sheet(customer).getByRole("button", { name: "拍照" }).click();
+    const camera = customer.getByTestId("camera-page");
+    await expect
+      .poll(() => camera.locator("video").evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0);
+    await camera.getByRole("button", { name: "拍照" }).click();
+    await camera.getByRole("button", { name: "使用照片" }).click();
+    await expect(camera).toHaveCount(0);
+    await newestPicture(adviser, before);
+    await newestPicture(customer, 0);
+    expect(saves).toHaveLength(1);
+  });
+
+  test("a picture whose upload fails shows the failure and sends nothing", async ({ page, request }) => {
+    const [customer] = await openRoom(page);
+    await request.post("/__faults", {
+      data: { pathPrefix: "/svc/adviser/investment-adviser/file", status: 500, count: 1 },
+    });
+    await customer.getByRole("button", { name: "图片" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await sheet(customer).getByRole("button", { name: "相册" }).click();
+    await (await chooser).setFiles({ name: "a.png", mimeType: "image/png", buffer: await pngChart(page) });
+    await expect(customer.getByText("图片上传失败", { exact: true })).toBeVisible();
+    expect(saves).toEqual([]);
   });
 });

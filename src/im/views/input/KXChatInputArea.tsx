@@ -8,6 +8,7 @@ import styles from "./KXChatInputArea.module.css";
 import { KXChatInputBar } from "./KXChatInputBar.tsx";
 import { KXChatInputLogic } from "./KXChatInputLogic.ts";
 import type { KXEmojiPanelProps } from "./KXEmojiPanel.tsx";
+import { showPictureSource } from "./pictureSource.tsx";
 
 let emojiPanel: Promise<ComponentType<KXEmojiPanelProps>> | undefined;
 /** The panel's code loads with its first opening. */
@@ -27,7 +28,8 @@ function ThemeIcon({ image }: { image: KXThemeImage }) {
 }
 
 /** The room's input bar as the messages view builds it, with the emoji panel below it. */
-export function KXChatInputArea({ controller, theme, placeholder, registerClearAll }: InputBarSlotProps) {
+export function KXChatInputArea(props: InputBarSlotProps) {
+  const { controller, theme, placeholder, registerClearAll, clearAllType } = props;
   const logic = useMemo(() => new KXChatInputLogic({ controller }), [controller]);
   useEffect(() => registerClearAll(() => logic.clearAll()), [logic, registerClearAll]);
   useSignalEffect(() => {
@@ -52,6 +54,17 @@ export function KXChatInputArea({ controller, theme, placeholder, registerClearA
           <ThemeIcon image={theme.emojiIcon} />
         </button>
       )}
+      <button
+        type="button"
+        class={styles.icon}
+        onClick={() => {
+          clearAllType();
+          showPictureSource(theme, (path, name) => void controller.sendImageMessage(path, name));
+        }}
+        aria-label="图片"
+      >
+        <ThemeIcon image={theme.pictureIcon} />
+      </button>
     </>
   );
   const trailing = (

@@ -134,6 +134,7 @@ export function KXMessagesView({
             theme={theme}
             placeholder={placeholder}
             registerClearAll={(clear) => logic.registerClearAll(clear)}
+            clearAllType={() => logic.clearAllType()}
           />
         )}
       </div>

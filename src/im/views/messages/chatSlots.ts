@@ -1,9 +1,9 @@
 // The places where the media pieces of a room plug in: what a tap on a picture, voice or video
-// message opens. Each has a plain stand-in until its piece is installed.
-import { KXLog } from "@base/log/KXLog.ts";
+// message opens. The video page has a plain stand-in until its piece is installed.
 import type { KXMessageListViewController } from "../../controllers/KXMessageListViewController.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
 import type { ChatMessage } from "../../sdk/message.ts";
+import { openPictureViewer } from "../viewer/openPictureViewer.ts";
 
 export interface InputBarSlotProps {
   controller: KXMessageListViewController;
@@ -11,6 +11,8 @@ export interface InputBarSlotProps {
   placeholder: string;
   /** Stops the voice, takes the focus from the field, closes the panels (the list calls it on a tap). */
   registerClearAll: (clear: () => boolean) => () => void;
+  /** Runs every registered step (the picture button does before its sheet). */
+  clearAllType: () => void;
 }
 
 export interface MessageTapHooks {
@@ -27,7 +29,7 @@ export interface ChatSlots {
 
 export const chatSlots: ChatSlots = {
   taps: {
-    openPictureViewer: (url) => KXLog.d(`picture tapped, no viewer installed: ${url}`),
+    openPictureViewer,
     playVoiceMessage: () => {},
     openVideo: () => {},
   },

@@ -1,0 +1,84 @@
+import { registerPickedFile } from "@base/net/pickedFiles.ts";
+import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
+import { showKXChatBottomSheet } from "../sheet/KXChatBottomSheet.tsx";
+
+/** A picked picture on its way to the chat: its local path and the name it is sent under. */
+export type SendPicture = (localPath: string, displayName: string) => void;
+
+/** The picture-source sheet: "相册" picks one picture from the device, "拍照" takes one with the camera. */
+export function showPictureSource(theme: KXChatRoomThemeData, send: SendPicture): void {
+  const style = theme.sheetItemStyle;
+  const sheet = showKXChatBottomSheet({
+    backgroundColor: theme.sheetColor,
+    cancelLabel: "取消",
+    cancelLabelStyle: style,
+    items: [
+      {
+        label: "相册",
+        style,
+        icon: albumIcon(style.color),
+        action: () => {
+          sheet.dismiss();
+          pickFromGallery(send);
+        },
+      },
+      {
+        label: "拍照",
+        style,
+        icon: cameraIcon(style.color),
+        action: () => {
+          sheet.dismiss();
+          void import("./KXCameraPage.tsx").then((camera) => camera.takePhoto(send));
+        },
+      },
+    ],
+  });
+}
+
+/** The device's picker for one picture; it must open within the tap, so it is not deferred. */
+function pickFromGallery(send: SendPicture): void {
+  const input = document.createElement("input");
+  input.type = "file";
+  input.accept = "image/*";
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    // a cancelled picker picks nothing
+    if (file) send(registerPickedFile(file, file.name), file.name);
+  });
+  input.click();
+}
+
+function albumIcon(color: string) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="100%"
+      height="100%"
+      fill="none"
+      stroke={color}
+      stroke-width="1.6"
+      aria-hidden="true"
+    >
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <circle cx="9" cy="10" r="1.6" />
+      <path d="M4 17l5-5 4 4 3-3 4 4" />
+    </svg>
+  );
+}
+
+function cameraIcon(color: string) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="100%"
+      height="100%"
+      fill="none"
+      stroke={color}
+      stroke-width="1.6"
+      aria-hidden="true"
+    >
+      <path d="M4 8h3l2-2h6l2 2h3v11H4z" stroke-linejoin="round" />
+      <circle cx="12" cy="13" r="3.5" />
+    </svg>
+  );
+}
