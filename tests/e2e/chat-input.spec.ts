@@ -20,7 +20,7 @@ test.beforeEach(async ({ page, request }) => {
 test.afterEach(async ({ page, request }) => {
   await request.delete("/__faults");
   await expectNoPageErrors(page, {
-    failedLoads: ["/svc/chat/investment-adviser/imMsg", "/svc/adviser/investment-adviser/file"],
+    failedLoads: ["/svc/chat/investment-adviser/imMsg", "/svc/adviser/investment-adviser/file/upload"],
   });
 });
 
@@ -193,16 +193,17 @@ async function pngChart(page: Page): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-const UPLOADED = /\/svc\/adviser\/investment-adviser\/file\/view\//;
-
-/** The newest picture message of a phone, once it has loaded from its uploaded address. */
-async function newestPicture(frame: Frame, after: number) {
-  const pictures = frame.getByTestId("message-picture");
-  await expect.poll(() => pictures.count()).toBeGreaterThan(after);
-  const picture = pictures.last();
-  await expect(picture).toHaveAttribute("data-hero-tag", UPLOADED);
-  await expect(picture).toHaveAttribute("data-phase", "loaded");
-  return picture;
+/** The picture saved last: its uploaded address, once each phone shows it loaded from there. */
+async function savedPictureOnBoth(phones: readonly Frame[], saveCount: number): Promise<string> {
+  await expect.poll(() => saves.length).toBe(saveCount);
+  const stored = String(saves.at(-1)?.sourceMsg ?? "");
+  const url = /^<img data-zoomable src="([^"]+)" \/>$/.exec(stored)?.[1] ?? "";
+  expect(url).toMatch(/\/svc\/adviser\/investment-adviser\/file\/view\//);
+  for (const frame of phones) {
+    const picture = frame.locator(`[data-testid="message-picture"][data-hero-tag="${url}"]`);
+    await expect(picture).toHaveAttribute("data-phase", "loaded");
+  }
+  return url;
 }
 
 test.describe("pictures", () => {
@@ -210,19 +211,15 @@ test.describe("pictures", () => {
 
   test('"相册" sends the picked picture to both phones; tapping it opens the viewer', async ({ page }) => {
     const [customer, adviser] = await openRoom(page);
-    const before = await adviser.getByTestId("message-picture").count();
     await customer.getByRole("button", { name: "图片" }).click();
     await expect(sheet(customer).getByRole("button")).toHaveText(["相册", "拍照", "取消"]);
     const chooser = page.waitForEvent("filechooser");
     await sheet(customer).getByRole("button", { name: "相册" }).click();
     await (await chooser).setFiles({ name: "走势.png", mimeType: "image/png", buffer: await pngChart(page) });
     await expect(sheet(customer)).toHaveCount(0);
-    const url = await (await newestPicture(adviser, before)).getAttribute("data-hero-tag");
-    const own = await newestPicture(customer, 0);
-    expect(await own.getAttribute("data-hero-tag")).toBe(url);
-    expect(saves.at(-1)?.sourceMsg).toBe(`<img data-zoomable src="${url}" />`);
+    const url = await savedPictureOnBoth([customer, adviser], 1);
 
-    await own.click();
+    await customer.locator(`[data-testid="message-picture"][data-hero-tag="${url}"]`).click();
     const viewer = customer.locator(".pswp");
     await expect(viewer).toBeVisible();
     await expect(viewer.locator(`img.pswp__img[src="${url}"]`)).toBeVisible();
@@ -236,7 +233,6 @@ test.describe("pictures", () => {
   }) => {
     await context.grantPermissions(["camera"]);
     const [customer, adviser] = await openRoom(page);
-    const before = await adviser.getByTestId("message-picture").count();
     await customer.getByRole("button", { name: "图片" }).click();
     await sheet(customer).getByRole("button", { name: "取消" }).click();
     await expect(sheet(customer)).toHaveCount(0);
@@ -250,15 +246,13 @@ test.describe("pictures", () => {
     await camera.getByRole("button", { name: "拍照" }).click();
     await camera.getByRole("button", { name: "使用照片" }).click();
     await expect(camera).toHaveCount(0);
-    await newestPicture(adviser, before);
-    await newestPicture(customer, 0);
-    expect(saves).toHaveLength(1);
+    await savedPictureOnBoth([customer, adviser], 1);
   });
 
   test("a picture whose upload fails shows the failure and sends nothing", async ({ page, request }) => {
     const [customer] = await openRoom(page);
     await request.post("/__faults", {
-      data: { pathPrefix: "/svc/adviser/investment-adviser/file", status: 500, count: 1 },
+      data: { pathPrefix: "/svc/adviser/investment-adviser/file/upload", status: 500, count: 1 },
     });
     await customer.getByRole("button", { name: "图片" }).click();
     const chooser = page.waitForEvent("filechooser");
