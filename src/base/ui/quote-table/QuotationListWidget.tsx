@@ -254,6 +254,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     if (row !== undefined) props.onRowTap(index, row);
   };
 
+  const gap = gapBefore(edges, colWin);
   const drawnRows: ComponentChild[] = [];
   for (let index = win.start; index < win.end; index++) {
     const row = rows[index]!;
@@ -264,7 +265,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
         index={index}
         columns={columns}
         shown={colWin}
-        gap={gapBefore(edges, colWin)}
+        gap={gap}
         cells={snapshotCells(columns, colWin, row, index)}
         layouts={layouts}
         layoutKey={layoutKey}
@@ -281,7 +282,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
         <QuoteHeader
           columns={columns}
           shown={colWin}
-          gap={gapBefore(edges, colWin)}
+          gap={gap}
           layouts={layouts}
           sort={props.sort}
           sortIcons={props.sortIcons}
@@ -424,13 +425,10 @@ interface QuoteRowProps<T> {
 }
 
 // Class components for their shouldComponentUpdate: a refresh hands over new records for every
-// row, and only the cells whose shown values differ may do any work. When nothing but text cells
-// changed, the row does not render at all: it hands each changed cell its new value.
+// row, and only the cells whose shown values differ may do any work. A text cell's text and style
+// are written by its row, not diffed by Preact (its span has no children in the vnode tree): when
+// nothing but text cells changed, the row does not render at all and writes the changed ones.
 class QuoteRow<T> extends Component<QuoteRowProps<T>> {
-  /** The text cells as drawn, by drawn index (undefined for drawn cells). */
-  private readonly textCells: (TextCell | null | undefined)[] = [];
-  private readonly textCellRefs: ((cell: TextCell | null) => void)[] = [];
-
   override shouldComponentUpdate(next: QuoteRowProps<T>): boolean {
     const prev = this.props;
     if (
@@ -443,21 +441,40 @@ class QuoteRow<T> extends Component<QuoteRowProps<T>> {
     ) {
       return true;
     }
-    const changed: number[] = [];
     for (let i = 0; i < next.cells.length; i++) {
-      if (sameCell(prev.cells[i]!, next.cells[i]!)) continue;
-      if (!this.textCells[i]) return true;
-      changed.push(i);
+      if (next.cells[i]!.deps !== undefined && !sameCell(prev.cells[i]!, next.cells[i]!)) return true;
     }
-    for (const i of changed) this.textCells[i]!.show(next.cells[i]!);
+    this.writeTextCells(next.cells, prev.cells);
     return false;
   }
 
-  private textCellRef(drawnIndex: number): (cell: TextCell | null) => void {
-    this.textCellRefs[drawnIndex] ??= (cell) => {
-      this.textCells[drawnIndex] = cell;
-    };
-    return this.textCellRefs[drawnIndex];
+  override componentDidMount(): void {
+    this.writeTextCells(this.props.cells);
+  }
+
+  override componentDidUpdate(): void {
+    this.writeTextCells(this.props.cells);
+  }
+
+  /**
+   * Puts each text cell's text and style into its span where they differ from what it shows:
+   * `shown`, the cells as last written into the same spans, or else the spans themselves.
+   */
+  private writeTextCells(cells: readonly CellSnapshot[], shown?: readonly CellSnapshot[]): void {
+    let drawnIndex = 0;
+    for (const element of (this.base as HTMLElement).children) {
+      if (!(element instanceof HTMLElement) || element.dataset.quoteCell === undefined) continue;
+      const i = drawnIndex++;
+      const cell = cells[i];
+      const span = element.firstElementChild;
+      if (cell?.text === undefined || !span) continue;
+      const was = shown?.[i];
+      const style = cell.textStyle ?? "";
+      if (cell.text !== (was ? was.text : span.textContent)) span.textContent = cell.text;
+      if (style !== (was ? (was.textStyle ?? "") : (span.getAttribute("style") ?? ""))) {
+        span.setAttribute("style", style);
+      }
+    }
   }
 
   override render() {
@@ -479,55 +496,13 @@ class QuoteRow<T> extends Component<QuoteRowProps<T>> {
               {column.render ? (
                 <DrawnCell render={column.render} row={row} index={index} deps={cell.deps!} />
               ) : (
-                <TextCell ref={this.textCellRef(drawnIndex)} text={cell.text!} textStyle={cell.textStyle!} />
+                <span class={styles.text} />
               )}
             </div>
           );
           return columnIndex === 0 ? [drawn, <Gap key="gap" width={this.props.gap} />] : drawn;
         })}
       </div>
-    );
-  }
-}
-
-interface TextCellProps {
-  text: string;
-  textStyle: string;
-}
-
-/**
- * A one-line text. Drawn by Preact once; after that it writes a new text or style straight into
- * its own element, whether its row rendered or handed the value over.
- */
-class TextCell extends Component<TextCellProps> {
-  private shownText = this.props.text;
-  private shownStyle = this.props.textStyle;
-
-  override shouldComponentUpdate(next: TextCellProps): boolean {
-    this.show({ text: next.text, textStyle: next.textStyle });
-    return false;
-  }
-
-  show({ text = "", textStyle = "" }: CellSnapshot): void {
-    const element = this.base as HTMLElement | undefined;
-    if (!element) return;
-    if (text !== this.shownText) {
-      const node = element.firstChild;
-      if (node instanceof Text) node.data = text;
-      else element.textContent = text;
-      this.shownText = text;
-    }
-    if (textStyle !== this.shownStyle) {
-      element.setAttribute("style", textStyle);
-      this.shownStyle = textStyle;
-    }
-  }
-
-  override render() {
-    return (
-      <span class={styles.text} style={this.props.textStyle}>
-        {this.props.text}
-      </span>
     );
   }
 }
