@@ -104,8 +104,7 @@ async function clear(): Promise<void> {
   await nextFrameWork();
 }
 
-const scroller = () =>
-  stage.querySelector<HTMLElement>("[data-testid=quote-table-scroller], .b-scroller, .p-scroller")!;
+const scroller = () => stage.querySelector<HTMLElement>("[data-testid=quote-table-scroller], .b-scroller")!;
 
 /** Rows and columns the quote table keeps in the DOM (the frozen one counted). */
 function drawnByTable(): { drawnRows: number; drawnColumns: number } {
@@ -159,7 +158,7 @@ function hasEmptyCell(box: DOMRect): boolean {
   for (const y of [0.3, 0.6, 0.9]) {
     for (const x of [0.45, 0.7, 0.95]) {
       const hit = document.elementFromPoint(box.left + box.width * x, box.top + box.height * y);
-      if (!hit?.closest("[data-quote-cell], .b-cell, .p-cell")) return true;
+      if (!hit?.closest("[data-quote-cell], .b-cell")) return true;
     }
   }
   return false;
@@ -197,7 +196,7 @@ const api = {
   },
   /** Cells in the DOM: what each table draws for the same view. */
   drawnCells() {
-    return stage.querySelectorAll("[data-quote-cell], .b-row > .b-cell, .p-row > .p-cell").length;
+    return stage.querySelectorAll("[data-quote-cell], .b-row > .b-cell").length;
   },
   scrollFrames,
 };

@@ -14,22 +14,7 @@ import {
   ROW_HEIGHT,
   VALUE_COLUMNS,
 } from "./quoteData.ts";
-
-const css = document.createElement("style");
-css.textContent = `
-.p-scroller { height: 100%; overflow: auto; }
-.p-header { position: sticky; top: 0; z-index: 2; height: calc(var(--u) * ${HEADER_HEIGHT}); background: var(--kx-page-bg); font-size: calc(var(--u) * 13); color: var(--kx-flat); }
-.p-body { position: relative; font-size: calc(var(--u) * 16); font-weight: 600; }
-.p-row { position: absolute; left: 0; display: flex; background: var(--kx-page-bg); border-bottom: 1px solid var(--kx-line); }
-.p-cell { flex: none; display: flex; align-items: center; justify-content: flex-end; height: 100%; min-width: 0; overflow: hidden; }
-.p-cell > span { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.p-frozen { position: sticky; left: 0; z-index: 1; background: inherit; justify-content: flex-start; }
-.p-left { justify-content: flex-start; }
-.p-name { display: flex; align-items: center; gap: calc(var(--u) * 6); }
-.p-rank { font-weight: 400; font-size: calc(var(--u) * 12); }
-.p-code { font-weight: 400; font-size: calc(var(--u) * 11); color: var(--kx-flat); }
-`;
-document.head.append(css);
+import "./tableStyles.ts";
 
 const unitPx = () => window.innerWidth / 375;
 const cellStyle = (c: number, unit: number) => {
@@ -45,13 +30,13 @@ const cellStyle = (c: number, unit: number) => {
 function Cell({ q, c, unit }: { q: Quote; c: number; unit: number }) {
   if (c > VALUE_COLUMNS) {
     return (
-      <div class="p-cell p-left" style={cellStyle(c, unit)}>
+      <div class="b-cell b-left" style={cellStyle(c, unit)}>
         {q.industry}
       </div>
     );
   }
   return (
-    <div class="p-cell" style={cellStyle(c, unit)}>
+    <div class="b-cell" style={cellStyle(c, unit)}>
       <span style={{ color: cellColor(q, c - 1) }}>{cellText(q, c - 1)}</span>
     </div>
   );
@@ -69,13 +54,13 @@ interface RowProps {
 
 const Row = memo(function Row({ q, index, top, columns, gap, unit }: RowProps) {
   return (
-    <div class="p-row" style={{ top: `${top}px`, height: `${ROW_HEIGHT * unit}px`, width: "100%" }}>
-      <div class="p-cell p-frozen" style={cellStyle(0, unit)}>
-        <div class="p-name">
-          <span class="p-rank">{index + 1}</span>
+    <div class="b-row" style={{ top: `${top}px`, height: `${ROW_HEIGHT * unit}px`, width: "100%" }}>
+      <div class="b-cell b-frozen" style={cellStyle(0, unit)}>
+        <div class="b-name">
+          <span class="b-rank">{index + 1}</span>
           <div>
             <div>{q.name}</div>
-            <div class="p-code">{q.code}</div>
+            <div class="b-code">{q.code}</div>
           </div>
         </div>
       </div>
@@ -124,12 +109,12 @@ export function PeerTable({
     isColumnVirtual && virtualColumns[0] ? virtualColumns[0].start - columnSpecs[0]!.width * unit : 0;
   const totalWidth = columnSpecs.reduce((sum, c) => sum + c.width, 0) * unit;
   return (
-    <div ref={scroller} class="p-scroller">
-      <div class="p-header" style={{ width: `${totalWidth}px`, display: "flex" }}>
+    <div ref={scroller} class="b-scroller">
+      <div class="b-header" style={{ width: `${totalWidth}px`, display: "flex" }}>
         {[0, ...columns].map((c, i) => (
           <div
             key={c}
-            class={`p-cell${c === 0 ? " p-frozen" : ""}`}
+            class={`b-cell${c === 0 ? " b-frozen" : ""}`}
             style={{ ...cellStyle(c, unit), marginLeft: i === 1 && gap > 0 ? `${gap}px` : undefined }}
           >
             {columnSpecs[c]!.title}
@@ -142,7 +127,7 @@ export function PeerTable({
         ))}
       </div>
       <div
-        class="p-body"
+        class="b-body"
         style={{ width: `${totalWidth}px`, height: `${ROW_HEIGHT * unit * rows.length}px` }}
       >
         {rowVirtualizer.getVirtualItems().map((item) => (
