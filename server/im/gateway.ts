@@ -10,6 +10,7 @@ import {
   type ServerFrame,
   type WireChatType,
   type WireDevice,
+  type WireMember,
   type WireMessage,
   type WireReaction,
 } from "../../src/im/sdk/protocol.ts";
@@ -328,6 +329,19 @@ export class ImGateway {
       case "reactions": {
         const data: Record<string, WireReaction[]> = {};
         for (const id of frame.msgIds.slice(0, 200)) data[id] = this.reactionsOf(id);
+        this.send(session, { type: "result", id: frame.id, data });
+        return;
+      }
+      case "members": {
+        const members = this.members.get(frame.groupId);
+        if (!members?.has(user)) {
+          this.refuse(session, frame.id, "forbidden", "not a member of this group");
+          return;
+        }
+        const data: WireMember[] = [...members].map((userId) => ({
+          userId,
+          nickname: fixtureUsers.find((u) => u.im.username === userId)?.profile.nickname ?? "",
+        }));
         this.send(session, { type: "result", id: frame.id, data });
         return;
       }

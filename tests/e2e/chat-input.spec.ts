@@ -2,7 +2,7 @@
 // keyboard, pictures from the album and the camera, mentions and voice, on two phones in one room.
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { bubbles, openRoom, send, textField, unique } from "./chatRoom.ts";
-import { expectNoPageErrors, openDevHost } from "./devhost.ts";
+import { back, expectNoPageErrors, openDevHost, type Phone } from "./devhost.ts";
 
 /** Save calls the phones made since the test began. */
 let saves: Array<Record<string, unknown>>;
@@ -23,6 +23,8 @@ test.afterEach(async ({ page, request }) => {
     failedLoads: ["/svc/chat/investment-adviser/imMsg", "/svc/adviser/investment-adviser/file/upload"],
   });
 });
+
+const phoneOf = (frame: Frame): Phone => (new URL(frame.url()).searchParams.get("phone") === "1" ? 1 : 0);
 
 const isFocused = (frame: Frame) => textField(frame).evaluate((el) => el.ownerDocument.activeElement === el);
 
@@ -260,5 +262,77 @@ test.describe("pictures", () => {
     await (await chooser).setFiles({ name: "a.png", mimeType: "image/png", buffer: await pngChart(page) });
     await expect(customer.getByText("图片上传失败", { exact: true })).toBeVisible();
     expect(saves).toEqual([]);
+  });
+});
+
+test.describe("mentions", () => {
+  const picker = (frame: Frame) => frame.getByTestId("member-picker");
+  const sentMentions = (frame: Frame) =>
+    frame
+      .locator("[data-emoji-open]")
+      .getAttribute("data-sent-mentions")
+      .then((v) => (v === null ? null : JSON.parse(v)));
+
+  /** Types "@" at the end of the field and answers the member picker with `choice` (Escape for none). */
+  async function mention(frame: Frame, choice: string | "none") {
+    await textField(frame).press("End");
+    await textField(frame).press("@");
+    await expect(picker(frame).getByRole("button", { name: "所有人" })).toBeVisible();
+    // the host's back closes the picker without an answer
+    if (choice === "none") await back(frame.page(), phoneOf(frame));
+    else await picker(frame).getByRole("button", { name: choice, exact: true }).click();
+    await expect(picker(frame)).toHaveCount(0);
+  }
+
+  test('"@" opens the room\'s members; the picked one is handed over, a deleted one dropped', async ({
+    page,
+  }) => {
+    const [customer, adviser] = await openRoom(page);
+    await textField(customer).fill("请问");
+    await mention(customer, "张建国老师");
+    await expect(picker(customer)).toHaveCount(0);
+    await expect(textField(customer)).toHaveValue("请问@张建国老师 ");
+    await expect.poll(() => isFocused(customer)).toBe(true);
+    // the members come from the IM service, the user left out
+    await textField(customer).press("End");
+    await textField(customer).press("@");
+    await expect(picker(customer).getByRole("button")).toHaveText(["所有人", "张建国老师", "新手王芳"]);
+    await picker(customer).getByRole("button", { name: "新手王芳" }).click();
+    const text = unique("今天怎么看");
+    await textField(customer).pressSequentially(text);
+    await customer.getByTestId("send-button").click();
+    await expect(bubbles(adviser, text)).toHaveCount(1);
+    expect(await sentMentions(customer)).toEqual(["t20001", "u10002"]);
+
+    // two picked, one deleted from the text before sending
+    await mention(customer, "张建国老师");
+    await mention(customer, "新手王芳");
+    await expect(textField(customer)).toHaveValue("@张建国老师 @新手王芳 ");
+    const second = unique("第二个问题");
+    await textField(customer).fill(`@新手王芳 ${second}`);
+    await customer.getByTestId("send-button").click();
+    await expect(bubbles(adviser, second)).toHaveCount(1);
+    expect(await sentMentions(customer)).toEqual(["u10002"]);
+    // the save keeps the sender's profile in place of the mentions
+    expect(JSON.parse(String(saves.at(-1)?.ext))).not.toHaveProperty("em_at_list");
+  });
+
+  test('"所有人" mentions everyone; "@All" typed by hand mentions no one', async ({ page }) => {
+    const [customer, adviser] = await openRoom(page);
+    await mention(customer, "所有人");
+    await expect(textField(customer)).toHaveValue("@All ");
+    const everyone = unique("开盘提醒");
+    await textField(customer).pressSequentially(everyone);
+    await customer.getByTestId("send-button").click();
+    await expect(bubbles(adviser, everyone)).toHaveCount(1);
+    expect(await sentMentions(customer)).toBe(true);
+
+    await mention(customer, "none");
+    const byHand = unique("All 大家好");
+    await textField(customer).pressSequentially(byHand);
+    await expect(textField(customer)).toHaveValue(`@${byHand}`);
+    await customer.getByTestId("send-button").click();
+    await expect(bubbles(adviser, byHand)).toHaveCount(1);
+    expect(await sentMentions(customer)).toBeNull();
   });
 });

@@ -169,6 +169,16 @@ describe("IM client over the gateway", () => {
     await expect(sender.sendMessage(textTo("g-2", "hi"))).rejects.toMatchObject({ code: "refused" });
   });
 
+  it("lists a group's members with their names to a member, and refuses anyone else", async () => {
+    standIn.im.addGroup("g-2", ["u10002"]);
+    const member = await standIn.loggedIn("subscriber", fast);
+    const members = await member.fetchGroupMembers("g-1");
+    expect(members.map((m) => m.id)).toEqual(["u10001", "u10002", "t20001"]);
+    expect(members.every((m) => m.kind === "contact" && (m.name ?? "") !== "")).toBe(true);
+    await expect(member.fetchGroupMembers("g-2")).rejects.toMatchObject({ code: "refused" });
+    await expect(member.fetchGroupMembers("g-unknown")).rejects.toMatchObject({ code: "refused" });
+  });
+
   it("recalls, read receipts, typing and reactions reach the other side", async () => {
     const alice = await standIn.loggedIn("subscriber", fast);
     const bob = await standIn.loggedIn("newcomer", fast);

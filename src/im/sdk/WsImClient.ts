@@ -14,6 +14,7 @@ import {
 } from "./message.ts";
 import {
   type ChatOptions,
+  type ChatProfile,
   type ChatThread,
   type ConnectionState,
   type Conversation,
@@ -33,6 +34,7 @@ import {
   readWireMessage,
   type ServerFrame,
   type WireDevice,
+  type WireMember,
   type WireReaction,
 } from "./protocol.ts";
 import { bodyToWire, messageFromWire, wireChatType } from "./wire.ts";
@@ -322,6 +324,18 @@ export class WsImClient implements ImClient {
   /** The gateway keeps no threads: no message has one. */
   async fetchThreadOf(): Promise<ChatThread | undefined> {
     return undefined;
+  }
+
+  async fetchGroupMembers(groupId: string): Promise<ChatProfile[]> {
+    const data = await this.request({ type: "members", groupId }, { needsLogin: true });
+    if (!Array.isArray(data)) return [];
+    return data.flatMap((m: unknown) => {
+      const member = m as Partial<WireMember> | null;
+      if (typeof member?.userId !== "string" || member.userId === "") return [];
+      const name =
+        typeof member.nickname === "string" && member.nickname !== "" ? member.nickname : undefined;
+      return [{ id: member.userId, kind: "contact" as const, name, time: 0 }];
+    });
   }
 
   async loadMessage(msgId: string): Promise<ChatMessage | undefined> {

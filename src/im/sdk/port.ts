@@ -199,6 +199,8 @@ export interface ImClient {
   fetchThreadOf(message: ChatMessage): Promise<ChatThread | undefined>;
   /** Loads a message from the local store, else from the server. */
   loadMessage(msgId: string): Promise<ChatMessage | undefined>;
+  /** The members of a group the user belongs to, with their names (the kit's member picker lists them). */
+  fetchGroupMembers(groupId: string): Promise<ChatProfile[]>;
   /** Marks an attachment downloaded (its remote path becomes its local one) and tells the observers. */
   downloadAttachment(message: ChatMessage): Promise<void>;
 

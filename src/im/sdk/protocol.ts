@@ -52,6 +52,11 @@ export interface WireDevice {
   deviceName: string;
 }
 
+export interface WireMember {
+  userId: string;
+  nickname: string;
+}
+
 export interface WireReaction {
   reaction: string;
   users: string[];
@@ -81,7 +86,9 @@ export type ClientFrame =
   | { type: "conversationAck"; conversationId: string }
   | { type: "reaction"; id: number; msgId: string; reaction: string; add: boolean }
   | { type: "reactions"; id: number; msgIds: string[] }
-  | { type: "message"; id: number; msgId: string };
+  | { type: "message"; id: number; msgId: string }
+  /** The members of a group the user belongs to, answered as `WireMember[]`. */
+  | { type: "members"; id: number; groupId: string };
 
 export type ClientFrameType = ClientFrame["type"];
 
@@ -139,6 +146,7 @@ const clientShapes: { [K in ClientFrameType]: Shape } = {
   reaction: { id: "number", msgId: "string", reaction: "string", add: "boolean" },
   reactions: { id: "number", msgIds: "string[]" },
   message: { id: "number", msgId: "string" },
+  members: { id: "number", groupId: "string" },
 };
 
 const serverShapes: { [K in ServerFrameType]: Shape } = {

@@ -1,13 +1,14 @@
 import { u } from "@base/ui/units.ts";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { KXThemeImage } from "../../models/KXChatRoomThemeData.ts";
 import type { InputBarSlotProps } from "../messages/chatSlots.ts";
 import styles from "./KXChatInputArea.module.css";
 import { KXChatInputBar } from "./KXChatInputBar.tsx";
 import { KXChatInputLogic } from "./KXChatInputLogic.ts";
 import type { KXEmojiPanelProps } from "./KXEmojiPanel.tsx";
+import { pickGroupMember } from "./KXMemberPicker.tsx";
 import { showPictureSource } from "./pictureSource.tsx";
 
 let emojiPanel: Promise<ComponentType<KXEmojiPanelProps>> | undefined;
@@ -30,7 +31,16 @@ function ThemeIcon({ image }: { image: KXThemeImage }) {
 /** The room's input bar as the messages view builds it, with the emoji panel below it. */
 export function KXChatInputArea(props: InputBarSlotProps) {
   const { controller, theme, placeholder, registerClearAll, clearAllType } = props;
-  const logic = useMemo(() => new KXChatInputLogic({ controller }), [controller]);
+  // the theme is rebuilt with every build of the page; the picker opens in the newest
+  const latest = useRef(props);
+  latest.current = props;
+  const logic = useMemo(() => {
+    const room = controller.profile;
+    return new KXChatInputLogic({
+      controller,
+      pickMember: room.kind === "group" ? () => pickGroupMember(room.id, latest.current.theme) : undefined,
+    });
+  }, [controller]);
   useEffect(() => registerClearAll(() => logic.clearAll()), [logic, registerClearAll]);
   useSignalEffect(() => {
     if (logic.input.hasFocus.value) logic.onFocusGained();

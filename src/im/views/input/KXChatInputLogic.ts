@@ -50,6 +50,8 @@ export class KXChatInputLogic {
     const choice = await this.pickMember();
     if (choice?.kind === "all") this.input.insertMentionAll();
     else if (choice?.kind === "member") this.input.insertMention({ id: choice.id, name: choice.name });
+    // the user goes on writing where the "@" was typed
+    this.input.focus();
   }
 
   openEmojiPanel(): void {
