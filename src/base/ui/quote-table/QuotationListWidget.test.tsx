@@ -254,6 +254,8 @@ describe("QuotationListWidget refresh", () => {
     expect(target.textContent).toBe("42.00");
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) expect(target.contains(record.target)).toBe(true);
+    // the text node keeps its place: a new node would have to be laid out anew
+    expect(records.map((r) => r.type)).not.toContain("childList");
     // the name cells read nothing that changed, so none of them drew again
     expect(renderName).not.toHaveBeenCalled();
   });

@@ -470,7 +470,12 @@ class QuoteRow<T> extends Component<QuoteRowProps<T>> {
       if (cell?.text === undefined || !span) continue;
       const was = shown?.[i];
       const style = cell.textStyle ?? "";
-      if (cell.text !== (was ? was.text : span.textContent)) span.textContent = cell.text;
+      if (cell.text !== (was ? was.text : span.textContent)) {
+        // the text node's own data: replacing the node would make the browser lay out a new one
+        const node = span.firstChild;
+        if (node instanceof Text && cell.text !== "") node.data = cell.text;
+        else span.textContent = cell.text;
+      }
       if (style !== (was ? (was.textStyle ?? "") : (span.getAttribute("style") ?? ""))) {
         span.setAttribute("style", style);
       }
