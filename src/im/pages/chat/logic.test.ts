@@ -74,10 +74,17 @@ describe("entering and leaving the room", () => {
     ["a closed room", { imId: "kx-closed-room" }],
     ["an unknown session", { sessionCode: "sess-nobody" }],
   ])("stays out of %s", async (_case, overrides) => {
-    const logic = registered(args(overrides));
+    const model = args(overrides);
+    const logic = registered(model);
+    const entering = vi.spyOn(logic, "enterOrLeaveChatRoom");
     logic.markReady();
-    await vi.waitFor(() => expect(chatCalls).toHaveLength(1));
-    await vi.waitFor(() => expect(logic.state.isInRoom.value).toBe(false));
+    await vi.waitFor(() => expect(entering).toHaveBeenCalledTimes(1));
+    // the call's own promise settles after it wrote the room state
+    await expect(entering.mock.results[0]!.value).resolves.toBe(false);
+    expect(logic.state.isInRoom.value).toBe(false);
+    // the page going still asks to leave; waiting for that call keeps it out of the next test
+    ServiceRegistry.delete(KXChatLogic, model.imId);
+    await vi.waitFor(() => expect(chatCalls).toEqual(["/im-api/room/enter", "/im-api/room/enter"]));
   });
 });
 
