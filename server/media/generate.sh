@@ -17,3 +17,13 @@ ffmpeg -y -f lavfi -i "$pattern" -f lavfi -i "$(tone 660)" -t 8 $video $audio \
 rm hls/source.m3u8
 # shellcheck disable=SC2086
 ffmpeg -y -f lavfi -i "$pattern" -f lavfi -i "$(tone 550)" -t 6 $video $audio -f flv live.flv
+# Voice messages as phones send them: two AAC (m4a) clips, and an AMR-NB one made with the AMR
+# library's own encoder (ffmpeg has no AMR encoder here; it decodes AMR, which checks the file).
+mkdir -p voice
+voice="-c:a aac -ac 1 -ar 16000 -movflags +faststart"
+# shellcheck disable=SC2086
+ffmpeg -y -f lavfi -i "sine=frequency=330:sample_rate=16000" -af "volume=0.4,tremolo=f=2.5:d=0.8" -t 4 -b:a 16k $voice voice/customer-question.m4a
+# shellcheck disable=SC2086
+ffmpeg -y -f lavfi -i "sine=frequency=262:sample_rate=16000" -af "volume=0.4,tremolo=f=2:d=0.8" -t 20 -b:a 12k $voice voice/adviser-review.m4a
+node ../encodeAmr.mjs voice/adviser-note.amr 3
+ffmpeg -v error -i voice/adviser-note.amr -f null -

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ChatMessage } from "../../src/im/sdk/message.ts";
 import { useImStandIn } from "../../tests/support/im.ts";
 import { CLOSED_ROOM_ID, HOSTILE_TEXTS } from "../fixtures/chat.ts";
 import { userByName } from "../fixtures/users.ts";
@@ -191,6 +192,41 @@ describe("chat service", () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
 
     expect((await send(Buffer.from("<svg onload=alert(1)>"), "image/svg+xml", "x.svg")).code).toBe(400);
+  });
+
+  it("keeps phones' voices: the newest seeded ones with their lengths, files served as audio, a new one delivered as a voice", async () => {
+    const voices = (await page({ count: 5 })).result.filter((r) => r.contentsType === "voice");
+    const seconds = voices.map((r) => (JSON.parse(r.ext) as { duration: number }).duration);
+    expect(seconds.sort((a, b) => a - b)).toEqual([3, 4, 20]);
+    for (const voice of voices) {
+      expect(voice.sourceMsg.startsWith(`${s.origin}/`)).toBe(true);
+      const served = await fetch(voice.sourceMsg);
+      const bytes = Buffer.from(await served.arrayBuffer());
+      if (voice.sourceMsg.endsWith(".amr")) {
+        expect(served.headers.get("content-type")).toBe("audio/amr");
+        expect(bytes.subarray(0, 6).toString("latin1")).toBe("#!AMR\n");
+      } else {
+        expect(served.headers.get("content-type")).toBe("audio/mp4");
+        expect(bytes.subarray(4, 8).toString("latin1")).toBe("ftyp");
+      }
+    }
+
+    const member = await s.loggedIn("newcomer");
+    const got: ChatMessage[] = [];
+    member.addObserver({ onMessagesReceived: (ms) => got.push(...ms) });
+    const sent = await fetch(`${s.origin}/__standin/chat/voice`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ room: ROOM, clip: "adviserNote" }),
+    });
+    const { msgId } = (await sent.json()) as { msgId: string };
+    await expect.poll(() => got.map((m) => m.msgId)).toContain(msgId);
+    expect(got.find((m) => m.msgId === msgId)?.body).toMatchObject({
+      type: "voice",
+      remotePath: `${s.origin}${servicePrefixes.media}/files/voice/adviser-note.amr`,
+      duration: 3,
+    });
+    expect((await page({ count: 1 })).result[0]).toMatchObject({ msgId, contentsType: "voice" });
   });
 
   it("seeds a room of any size for tests and benchmarks", async () => {

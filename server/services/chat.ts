@@ -3,6 +3,7 @@
 // and the picture upload under the adviser prefix. State is per server, seeded from fixtures/chat.ts.
 import dayjs from "dayjs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { VOICE_CONTENTS_TYPE } from "../../src/im/ext/voiceRecord.ts";
 import type { WireChatType, WireMessage } from "../../src/im/sdk/protocol.ts";
 import type { StandInService } from "../app.ts";
 import {
@@ -13,6 +14,9 @@ import {
   ORIGIN_TOKEN,
   type SeedMessage,
   teacherSender,
+  VOICE_CLIPS,
+  type VoiceClip,
+  voiceMessage,
 } from "../fixtures/chat.ts";
 import { teacherSeeds } from "../fixtures/teachers.ts";
 import type { ImGateway } from "../im/gateway.ts";
@@ -89,9 +93,11 @@ class ChatRooms {
     return list;
   }
 
-  addSeeded(roomId: string, chatType: string, messages: readonly SeedMessage[]): void {
+  addSeeded(roomId: string, chatType: string, messages: readonly SeedMessage[]): ChatRecord[] {
     const list = this.roomRecords(roomId);
-    for (const m of messages) list.push(this.record(roomId, chatType, m));
+    const added = messages.map((m) => this.record(roomId, chatType, m));
+    list.push(...added);
+    return added;
   }
 
   add(roomId: string, fields: Omit<ChatRecord, "id">): ChatRecord {
@@ -111,7 +117,7 @@ class ChatRooms {
       chatType,
       ext: JSON.stringify(m.ext),
       sourceMsg: m.sourceMsg,
-      contentsType: "txt",
+      contentsType: m.contentsType ?? "txt",
       status: 0,
       timestamp: dayjs(m.time).format(DATE_TIME),
       syncTime: null,
@@ -204,7 +210,7 @@ function save(rooms: ChatRooms, im: ImGateway, req: FastifyRequest): ChatRecord 
   return record;
 }
 
-/** The saved record as the IM service delivers it: a text message with the stored content. */
+/** The stored record as the IM service delivers it: a text with the stored content, or a voice. */
 function wireOf(record: ChatRecord, now: number): WireMessage {
   let ext: Record<string, unknown> | null = null;
   try {
@@ -223,7 +229,16 @@ function wireOf(record: ChatRecord, now: number): WireMessage {
     to: record.toId,
     serverTime: now,
     ext,
-    body: { type: "txt", text: record.sourceMsg },
+    body:
+      record.contentsType === VOICE_CONTENTS_TYPE
+        ? {
+            type: "voice",
+            url: record.sourceMsg,
+            duration: Number(ext?.duration) || 0,
+            fileSize: 0,
+            displayName: record.sourceMsg.split("/").pop() ?? "",
+          }
+        : { type: "txt", text: record.sourceMsg },
   };
 }
 
@@ -262,7 +277,7 @@ async function upload(rooms: ChatRooms, req: FastifyRequest) {
   };
 }
 
-function registerSeeding(app: FastifyInstance, rooms: ChatRooms): void {
+function registerSeeding(app: FastifyInstance, rooms: ChatRooms, im: ImGateway): void {
   // tests and benchmarks make a room of any size: { "room": "...", "count": 5000 }
   app.post("/__standin/chat/seed", async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -281,6 +296,19 @@ function registerSeeding(app: FastifyInstance, rooms: ChatRooms): void {
     });
     rooms.addSeeded(room, "groupchat", messages);
     return { ok: true, room, count: rooms.roomRecords(room).length };
+  });
+  // a phone in an adviser's room sends a voice: { "room": "kx-teacher-1", "clip": "adviserNote" }
+  app.post("/__standin/chat/voice", async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const teacher = teacherSeeds.find((t) => t.imId === body.room);
+    const clip = VOICE_CLIPS[body.clip as keyof typeof VOICE_CLIPS] as VoiceClip | undefined;
+    if (!teacher || !clip)
+      return reply.code(400).send({ error: "room must be a teacher's room, clip a known clip" });
+    const now = Date.now();
+    const seeded = voiceMessage(teacherSender(teacher), clip, now);
+    const [record] = rooms.addSeeded(teacher.imId, "groupchat", [seeded]);
+    im.distribute(wireOf(withOrigin(req, record), now));
+    return { ok: true, msgId: record.msgId };
   });
 }
 
@@ -311,7 +339,7 @@ const service: StandInService = {
       },
       { publicPaths: /^\/investment-adviser\/file\/view\// },
     );
-    registerSeeding(app, rooms);
+    registerSeeding(app, rooms, im);
   },
 };
 

@@ -128,6 +128,22 @@ describe("chat record", () => {
   });
 
   it.each([
+    [
+      "a phone's voice, with its length from the attributes",
+      '{"duration":4}',
+      { remotePath: "https://files.example.com/v/q.m4a", displayName: "q.m4a", duration: 4 },
+    ],
+    ["a voice of no known length", '{"duration":"long"}', { duration: 0 }],
+  ])("reads %s, not downloaded yet", (_case, ext, expected) => {
+    const body = record({
+      contentsType: "voice",
+      sourceMsg: "https://files.example.com/v/q.m4a",
+      ext,
+    }).toMessage().body;
+    expect(body).toMatchObject({ type: "voice", localPath: "", downloadStatus: "Pending", ...expected });
+  });
+
+  it.each([
     ["the current user's", { fromId: "u10001" }, "Send"],
     ["another user's", { fromId: "u10002" }, "Receive"],
   ])("makes %s message %s", (_case, fields, direction) => {

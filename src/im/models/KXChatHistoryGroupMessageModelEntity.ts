@@ -1,6 +1,7 @@
 import { convert, JsonType } from "@base/json/convert.ts";
 import { isJsonMap, type JsonMap } from "@base/json/jsonMap.ts";
 import { createImageMessageBody, isImgTag } from "../ext/storedContent.ts";
+import { createVoiceMessageBody, VOICE_CONTENTS_TYPE } from "../ext/voiceRecord.ts";
 import { KXIMManager } from "../KXIMManager.ts";
 import { Bodies, ChatMessage, ChatType, type MessageBody, MessageStatus } from "../sdk/message.ts";
 
@@ -128,6 +129,7 @@ export class KXChatHistoryGroupMessageModelEntity {
 
   _createBody(): MessageBody {
     const source = this.sourceMsg ?? "";
+    if (this.contentsType === VOICE_CONTENTS_TYPE) return createVoiceMessageBody(source, this.getExt());
     return isImgTag(source) ? createImageMessageBody(source) : Bodies.text(source);
   }
 }

@@ -1,5 +1,6 @@
 import { acceptedImageUrl } from "@base/ui/common/imageUrl.ts";
 import { u } from "@base/ui/units.ts";
+import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
 import defaultAvatar from "../../assets/kit_default_avatar.svg?no-inline";
@@ -7,6 +8,8 @@ import defaultPicture from "../../assets/kit_default_picture.svg?no-inline";
 import type { KXMessageModel } from "../../controllers/KXMessageListViewController.ts";
 import type { KXChatRoomThemeData, KXTextStyle } from "../../models/KXChatRoomThemeData.ts";
 import type { ImageBody } from "../../sdk/message.ts";
+import { KXVoiceBubble } from "../voice/KXVoiceBubble.tsx";
+import type { PlayingVoice } from "../voice/KXVoicePlayback.ts";
 import styles from "./KXMessageItem.module.css";
 import { formatMessageTime } from "./messageTime.ts";
 
@@ -24,6 +27,8 @@ export interface KXMessageItemProps {
   isFromOther: boolean;
   avatarUrl: string;
   name: string;
+  /** The voice being played in the room (voice messages draw their playing state from it). */
+  voice?: ReadonlySignal<PlayingVoice | undefined>;
   onTap: (model: KXMessageModel) => void;
   onLongPress: (model: KXMessageModel) => void;
   /** Opens the sender's profile. */
@@ -41,6 +46,7 @@ export function KXMessageItem({
   isFromOther,
   avatarUrl,
   name,
+  voice,
   onTap,
   onLongPress,
   onAvatarTap,
@@ -73,7 +79,7 @@ export function KXMessageItem({
           {formatMessageTime(message.serverTime)}
         </span>
         <PressArea model={model} onTap={onTap} onLongPress={onLongPress}>
-          <Content model={model} theme={theme} isFromOther={isFromOther} />
+          <Content model={model} theme={theme} isFromOther={isFromOther} voice={voice} />
         </PressArea>
       </div>
     </div>
@@ -84,10 +90,12 @@ function Content({
   model,
   theme,
   isFromOther,
+  voice,
 }: {
   model: KXMessageModel;
   theme: KXChatRoomThemeData;
   isFromOther: boolean;
+  voice?: ReadonlySignal<PlayingVoice | undefined>;
 }) {
   const body = model.message.body;
   if (body.type === "txt") {
@@ -102,6 +110,17 @@ function Content({
     );
   }
   if (body.type === "img") return <Picture body={body} />;
+  if (body.type === "voice")
+    return (
+      <KXVoiceBubble
+        message={model.message}
+        body={body}
+        theme={theme}
+        isFromOther={isFromOther}
+        playing={voice}
+        bubbleClass={`${styles.bubble} ${isFromOther ? styles.arrowLeft : styles.arrowRight}`}
+      />
+    );
   return (
     <div class={styles.unsupported} style={textStyle(theme.timeStyle)} data-testid="message-unsupported">
       [暂不支持的消息]
@@ -212,7 +231,9 @@ function PressArea({ model, onTap, onLongPress, children }: PressAreaProps) {
         cancel();
         if (!press.current?.fired) fire();
       }}
-      onClick={() => {
+      onClick={(e) => {
+        // the content's tap is its own, not also the list's (which would stop the voice it starts)
+        e.stopPropagation();
         if (press.current?.fired) return;
         onTap(model);
       }}

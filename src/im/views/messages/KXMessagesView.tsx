@@ -1,6 +1,9 @@
+import { Nav } from "@base/host/navigator.ts";
+import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { acceptedImageUrl } from "@base/ui/common/imageUrl.ts";
+import { effect } from "@preact/signals";
 import type { VNode } from "preact";
-import { useCallback, useEffect, useMemo } from "preact/hooks";
+import { useCallback, useContext, useEffect, useMemo } from "preact/hooks";
 import type {
   KXMessageListViewController,
   KXMessageModel,
@@ -45,6 +48,12 @@ export function KXMessagesView({
     logic.start();
     return () => logic.leave();
   }, [logic]);
+  const route = useContext(PageRouteContext);
+  useEffect(() => {
+    if (!route) return;
+    const isShown = Nav.isShown(route.id);
+    return effect(() => logic.onPageShown(isShown.value));
+  }, [logic, route]);
 
   const managerUser = KXIMManager.shared.userName;
   const isOwn = useCallback(
@@ -68,6 +77,7 @@ export function KXMessagesView({
           isFromOther={!logic.isOwn(message, managerUser)}
           avatarUrl={avatar ?? ""}
           name={nick || message.from}
+          voice={logic.voice.playing}
           onTap={(m) => logic.bubbleTap(m)}
           onAvatarTap={() => logic.openProfile(message.from, false, nick ?? "", avatar ?? "")}
           onLongPress={(m) => logic.onItemLongPress(m)}

@@ -13,6 +13,7 @@ import type { ChatProfile, ImClient, ImObserver } from "../../sdk/port.ts";
 import { MessageListScroll, type ScrollMetrics } from "../message-list/MessageListScroll.ts";
 import type { NoticePart } from "../message-list/noticeText.ts";
 import { showKXChatBottomSheet } from "../sheet/KXChatBottomSheet.tsx";
+import { KXVoicePlayback } from "../voice/KXVoicePlayback.ts";
 import { chatSlots } from "./chatSlots.ts";
 import { copyText } from "./clipboard.ts";
 import { copyIcon } from "./icons.tsx";
@@ -32,6 +33,7 @@ const SEARCHED_HIGHLIGHT_MS = 600;
 export class KXMessagesViewLogic implements ImObserver {
   readonly scroll = new MessageListScroll();
   readonly isTyping = signal(false);
+  readonly voice: KXVoicePlayback;
   private typingTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly clearAllSteps = new Set<() => boolean>();
   private releaseControllerListener: (() => void) | undefined;
@@ -45,7 +47,10 @@ export class KXMessagesViewLogic implements ImObserver {
     /** Rebuilt with every build of the page; taps and sheets use the newest. */
     public theme: KXChatRoomThemeData,
     private readonly client: ImClient,
-  ) {}
+  ) {
+    this.voice = new KXVoicePlayback(controller);
+    this.registerClearAll(() => this.voice.stopVoice());
+  }
 
   start(): void {
     if (this.isStarted) return;
@@ -63,6 +68,7 @@ export class KXMessagesViewLogic implements ImObserver {
    */
   leave(): void {
     this.controller.markAllMessageAsRead();
+    this.voice.stopVoice();
     this.releaseControllerListener?.();
     cancelAnimationFrame(this.frame);
     clearTimeout(this.typingTimer);
@@ -115,6 +121,11 @@ export class KXMessagesViewLogic implements ImObserver {
 
   clearAllType(): void {
     for (const clear of this.clearAllSteps) clear();
+  }
+
+  /** A voice does not go on playing behind another page, nor while the app is away. */
+  onPageShown(shown: boolean): void {
+    if (!shown) this.voice.stopVoice();
   }
 
   onTyping(conversationIds: string[]): void {
@@ -192,7 +203,7 @@ export class KXMessagesViewLogic implements ImObserver {
         return;
       }
       case "voice":
-        chatSlots.taps.playVoiceMessage(message, this.controller);
+        this.voice.playVoiceMessage(message);
         return;
       case "video":
         chatSlots.taps.openVideo(message);

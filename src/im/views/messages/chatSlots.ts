@@ -1,5 +1,5 @@
-// The places where the media pieces of a room plug in: what a tap on a picture, voice or video
-// message opens. The video page has a plain stand-in until its piece is installed.
+// The places where the media pieces of a room plug in: what a tap on a picture or video message
+// opens. The video page has a plain stand-in until its piece is installed.
 import type { KXMessageListViewController } from "../../controllers/KXMessageListViewController.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
 import type { ChatMessage } from "../../sdk/message.ts";
@@ -18,8 +18,6 @@ export interface InputBarSlotProps {
 export interface MessageTapHooks {
   /** The viewer over the chat, on `url` among `urls`. */
   openPictureViewer(url: string, urls: readonly string[]): void;
-  /** Plays the voice message, or stops it when it is the one playing. */
-  playVoiceMessage(message: ChatMessage, controller: KXMessageListViewController): void;
   openVideo(message: ChatMessage): void;
 }
 
@@ -30,7 +28,6 @@ export interface ChatSlots {
 export const chatSlots: ChatSlots = {
   taps: {
     openPictureViewer,
-    playVoiceMessage: () => {},
     openVideo: () => {},
   },
 };
