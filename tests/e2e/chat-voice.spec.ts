@@ -58,7 +58,7 @@ test("the first tap downloads a voice, the next plays it and marks it played, th
   await expect(voice).toHaveAttribute("data-played", "true");
 });
 
-test("one voice at a time: tapping another stops the first; a tap on the list or another page stops it", async ({
+test("one voice at a time: tapping another stops the first; a tap on the list, another page or the app going away stops it", async ({
   page,
 }) => {
   const [customer] = await openRoom(page);
@@ -83,6 +83,12 @@ test("one voice at a time: tapping another stops the first; a tap on the list or
   await expect(profile).toBeVisible();
   await profile.getByRole("button", { name: "返回" }).click();
   await expect(voiceOf(customer, first)).toHaveAttribute("data-phase", "idle");
+
+  await voiceOf(customer, second).click();
+  await expect(voiceOf(customer, second)).toHaveAttribute("data-phase", "playing");
+  await page.evaluate(() => window.devHost.lifecycle("background", { phone: 0 }));
+  await expect(voiceOf(customer, second)).toHaveAttribute("data-phase", "idle");
+  await page.evaluate(() => window.devHost.lifecycle("foreground", { phone: 0 }));
 });
 
 for (const { clip, format } of [
