@@ -219,6 +219,8 @@ function librarySizes(served: ServedModule): string {
     .join(", ");
 }
 
+/** A stream still open has no resource entry yet (FLV): it is shown as such. */
+const timeOrOpen = (v: number) => (Number.isNaN(v) ? "— (a stream still open has no entry yet)" : ms(v));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export default async function videoBench(): Promise<void> {
@@ -253,7 +255,7 @@ export default async function videoBench(): Promise<void> {
         `  ${variant.name.padEnd(24)} ${ms(median(values)).padStart(9)}  (${(median(values) / mp4).toFixed(2)} × MP4${goal}; min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}); libraries loaded: ${loaded.join(", ") || "none"}`,
       );
       console.log(
-        `  ${"".padEnd(24)} of which: lesson record answered at ${ms(median(results.map((r) => r.recordMs)))}, first media request at ${ms(median(results.map((r) => r.mediaMs)))}`,
+        `  ${"".padEnd(24)} of which: lesson record answered at ${ms(median(results.map((r) => r.recordMs)))}, first media request at ${timeOrOpen(median(results.map((r) => r.mediaMs)))}`,
       );
     }
     const bare = median(launches.flatMap((l) => l.bare));
