@@ -1,4 +1,5 @@
 import { AppNetImage } from "@base/ui/common/AppNetImage.tsx";
+import type { ComponentChildren } from "preact";
 import type { KXliveModelEntity } from "../../models/live.ts";
 import { R } from "../../R.ts";
 import { lessonStatusLook } from "../../rules.ts";
@@ -11,13 +12,7 @@ export interface LessonRowProps {
   onTap: (lesson: KXliveModelEntity) => void;
 }
 
-function LessonCover({
-  lesson,
-  children,
-}: {
-  lesson: KXliveModelEntity;
-  children?: preact.ComponentChildren;
-}) {
+function LessonCover({ lesson, children }: { lesson: KXliveModelEntity; children?: ComponentChildren }) {
   return (
     <div class={styles.cover}>
       <AppNetImage url={lesson.coverImg} width={112} height={76} class={styles.coverImage} />

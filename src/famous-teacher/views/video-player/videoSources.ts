@@ -126,10 +126,10 @@ async function openHlsJs(
 
 async function openFlv(video: HTMLVideoElement, url: string, context: SourceContext): Promise<OpenedSource> {
   const { default: mpegts } = await import("mpegts.js");
-  const released = { kind: "flv" as const, engine: "mpegts.js", release() {} };
+  const described = { kind: "flv" as const, engine: "mpegts.js" };
   if (!mpegts.isSupported()) {
     context.giveUp("no Media Source Extensions for FLV");
-    return released;
+    return { ...described, release() {} };
   }
   let player: ReturnType<typeof mpegts.createPlayer> | undefined;
   let cancelReopening: (() => void) | undefined;
@@ -157,7 +157,7 @@ async function openFlv(video: HTMLVideoElement, url: string, context: SourceCont
   };
   create();
   return {
-    ...released,
+    ...described,
     release() {
       cancelReopening?.();
       destroy();
