@@ -4,6 +4,7 @@
 import type { WebSocket } from "ws";
 import {
   type ClientFrame,
+  type FrameReading,
   type GatewayErrorCode,
   parseClientFrame,
   readWireBody,
@@ -137,25 +138,32 @@ export class ImGateway {
     socket.on("error", () => this.sessions.delete(session));
   }
 
+  // whatever one socket sends, nothing may throw out of its listener: that would end the process
+  // and every other connection with it
   private onText(session: Session, text: string | undefined): void {
-    const reading = parseClientFrame(text);
-    if (!reading.ok) {
-      const count = (this.badFrames.get(session) ?? 0) + 1;
-      this.badFrames.set(session, count);
-      this.send(session, { type: "error", id: reading.id, code: reading.code, message: reading.message });
-      if (count >= MAX_BAD_FRAMES) session.socket.close(CLOSE_TOO_MANY_ERRORS, "too many bad frames");
-      return;
-    }
+    let reading: FrameReading<ClientFrame> | undefined;
     try {
+      reading = parseClientFrame(text);
+      if (!reading.ok) {
+        this.onBadFrame(session, reading);
+        return;
+      }
       this.onFrame(session, reading.frame);
     } catch {
       this.send(session, {
         type: "error",
-        id: idOf(reading.frame),
+        id: reading?.ok ? idOf(reading.frame) : undefined,
         code: "badFrame",
         message: "frame not understood",
       });
     }
+  }
+
+  private onBadFrame(session: Session, reading: Extract<FrameReading<ClientFrame>, { ok: false }>): void {
+    const count = (this.badFrames.get(session) ?? 0) + 1;
+    this.badFrames.set(session, count);
+    this.send(session, { type: "error", id: reading.id, code: reading.code, message: reading.message });
+    if (count >= MAX_BAD_FRAMES) session.socket.close(CLOSE_TOO_MANY_ERRORS, "too many bad frames");
   }
 
   private onFrame(session: Session, frame: ClientFrame): void {

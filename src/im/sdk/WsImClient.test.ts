@@ -226,6 +226,8 @@ describe("IM client over the gateway", () => {
       JSON.stringify({ type: "login", id: 8, username: 3 }),
       JSON.stringify({ type: "send", id: 9, localId: "x", message: {} }),
       JSON.stringify({ type: "ping", id: 10, pad: "x".repeat(70_000) }),
+      // a type that cannot be made a string once ended the whole stand-in from its socket listener
+      JSON.stringify({ type: { toString: 0 }, id: 11 }),
     ];
     for (const frame of frames) raw.send(frame);
     await expect.poll(() => answers.length).toBe(frames.length);
@@ -236,6 +238,7 @@ describe("IM client over the gateway", () => {
       expect.objectContaining({ type: "error", code: "badFrame", id: 8 }),
       expect.objectContaining({ type: "error", code: "notLoggedIn", id: 9 }),
       expect.objectContaining({ type: "error", code: "tooLarge" }),
+      expect.objectContaining({ type: "error", code: "unknownFrame", id: 11 }),
     ]);
 
     const closed = new Promise((resolve) => raw.once("close", resolve));
@@ -274,6 +277,7 @@ describe("IM client reading a misbehaving gateway", () => {
         socket.send("{oops");
         socket.send(JSON.stringify({ type: "messages", messages: [{ msgId: 1 }] }));
         socket.send(JSON.stringify({ type: "warp" }));
+        socket.send(JSON.stringify({ type: { toString: 0 } }));
         socket.send(JSON.stringify({ type: "result", id: frame.id, data: { userId: frame.username } }));
         const wire = {
           msgId: "m1",
@@ -302,7 +306,7 @@ describe("IM client reading a misbehaving gateway", () => {
       await client.login("u1", "secret-pass-1");
       await expect.poll(() => received).toEqual(["m1", "m2"]);
       expect(client.connectionState).toBe("connected");
-      expect(lines.filter((l) => l.includes("dropped"))).toHaveLength(3);
+      expect(lines.filter((l) => l.includes("dropped"))).toHaveLength(4);
       expect(lines.join("\n")).not.toContain("secret-pass-1");
       await client.logout();
     } finally {

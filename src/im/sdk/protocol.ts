@@ -208,7 +208,7 @@ function readFrame<F>(text: unknown, shapes: ShapeTable): FrameReading<F> {
       ok: false,
       code: "unknownFrame",
       id,
-      message: `unknown frame type ${String(type).slice(0, 40)}`,
+      message: `unknown frame type ${typeof type === "string" ? type.slice(0, 40) : typeof type}`,
     };
   for (const [key, kind] of fields) {
     if (!fits(record[key], kind))
