@@ -144,9 +144,9 @@ test.describe("article list", () => {
     expect(summary).not.toMatch(/<\w/);
     expect(summary?.length).toBeGreaterThan(20);
 
-    // scrolling to the end loads the next pages: 27 articles are 10 + 10 + 7
+    // scrolling to the end loads the next pages: 27 articles are 10 + 10 + 7. One scroll per page:
+    // a second one that lands after the page arrived reaches the new end and loads the one after
     for (const expected of [20, 27]) {
-      await rows.last().scrollIntoViewIfNeeded();
       await frame.locator('[data-testid="article-list"] [class*="scroller"]').evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
