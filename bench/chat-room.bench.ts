@@ -15,7 +15,9 @@ import { buildServer } from "../server/app.ts";
 import { userByName } from "../server/fixtures/users.ts";
 import { listenOnLoopback } from "../server/loopback.ts";
 import { servicePrefixes } from "../server/servicePrefixes.ts";
+import { count, loadOlderPage, roomFrame } from "./chatRoomPage.ts";
 import { machineLoad, median, ms, overLaunches } from "./sampling.ts";
+import { busyBetweenMarks, traced } from "./trace.ts";
 
 const HISTORY = Number(process.env.KX_BENCH_HISTORY) || 5_000;
 const BURST = 100;
@@ -34,124 +36,6 @@ interface LaunchFigures {
   pages: PageFigure[];
   burstLongestFrameMs: number;
   burstFrames: number;
-}
-
-declare global {
-  interface Window {
-    devHost: import("../devhost/api.ts").DevHostApi;
-  }
-}
-
-async function roomFrame(
-  browser: Browser,
-  origin: string,
-  room: string,
-): Promise<{ frame: Frame; close: () => Promise<void> }> {
-  const page = await browser.newPage({ viewport: { width: 1100, height: 1000 } });
-  await page.goto(`${origin}/devhost/`);
-  await page.waitForFunction(() => typeof window.devHost?.ready === "function");
-  await page.evaluate(() => Promise.all([window.devHost.ready(0), window.devHost.ready(1)]));
-  await page.evaluate(
-    (r) => window.devHost.openChatRoom({ room: r, users: ["subscriber", "newcomer"] }),
-    room,
-  );
-  const frame = page.frames().find((f) => new URL(f.url()).searchParams.get("phone") === "0");
-  if (!frame) throw new Error("no phone frame");
-  await frame.getByTestId("message-list").waitFor();
-  return { frame, close: () => page.close() };
-}
-
-const count = (frame: Frame) =>
-  frame.getByTestId("message-list").evaluate((el) => Number((el as HTMLElement).dataset.count));
-
-/**
- * One older page, measured in the page with nothing of the bench's running meanwhile: the list is
- * put just short of the distance to its oldest end that asks for a page, the first visible message
- * is taken, then a 20 px move up asks for the page. When the page is drawn (and two frames later)
- * that message should stand where it stood after the move. A string: the bench runs through
- * tsx, whose helper names would not exist in the page.
- */
-const OLDER_PAGE = `(async () => {
-  const el = document.querySelector('[data-testid="message-list"]');
-  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const threshold = (1500 * innerWidth) / 375;
-  // the newest page's entries are measured as they come into view, which moves the list: settle first
-  for (let i = 0; i < 20 && Math.abs(el.scrollTop - (threshold + 10)) > 1; i++) {
-    el.scrollTop = threshold + 10;
-    await frames();
-  }
-  const before = Number(el.dataset.count);
-  const top = el.getBoundingClientRect().top;
-  const anchor = [...el.querySelectorAll('[data-entry="message"]')].find((e) => e.getBoundingClientRect().bottom > top);
-  performance.mark("kx-prepend-start");
-  el.scrollTop -= 20;
-  const y = anchor.getBoundingClientRect().top;
-  await new Promise((resolve) => {
-    const seen = new MutationObserver(() => {
-      if (Number(el.dataset.count) > before) {
-        seen.disconnect();
-        resolve();
-      }
-    });
-    seen.observe(el, { attributes: true, attributeFilter: ["data-count"] });
-  });
-  await frames();
-  performance.mark("kx-prepend-end");
-  const same = el.querySelector('[data-msg-id="' + anchor.dataset.msgId + '"]');
-  return {
-    shiftPx: same ? same.getBoundingClientRect().top - y : NaN,
-    loaded: Number(el.dataset.count),
-    mounted: el.querySelectorAll("[data-entry]").length,
-  };
-})()`;
-
-async function loadOlderPage(frame: Frame): Promise<{ shiftPx: number; loaded: number; mounted: number }> {
-  return frame.evaluate(OLDER_PAGE) as Promise<{ shiftPx: number; loaded: number; mounted: number }>;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-  cat?: string;
-}
-
-/** Names of a top-level task of a thread in Chromium's traces (older and newer builds). */
-const TOP_LEVEL_TASKS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
-
-/** Main-thread busy time between each start and end mark of the renderer that drew them. */
-function busyBetweenMarks(events: TraceEvent[]): number[] {
-  const marks = events.filter(
-    (e) => e.cat?.includes("blink.user_timing") && e.name.startsWith("kx-prepend-"),
-  );
-  const thread = marks[0];
-  if (!thread) return [];
-  const tasks = events.filter(
-    (e) =>
-      TOP_LEVEL_TASKS.has(e.name) &&
-      e.ph === "X" &&
-      e.pid === thread.pid &&
-      e.tid === thread.tid &&
-      e.dur !== undefined,
-  );
-  const spans: number[] = [];
-  for (let i = 0; i + 1 < marks.length; i++) {
-    const start = marks[i];
-    const end = marks[i + 1];
-    if (start?.name !== "kx-prepend-start" || end?.name !== "kx-prepend-end") continue;
-    let busy = 0;
-    for (const t of tasks) {
-      const from = Math.max(t.ts, start.ts);
-      const to = Math.min(t.ts + (t.dur ?? 0), end.ts);
-      if (to > from) busy += to - from;
-    }
-    spans.push(busy / 1000);
-  }
-  return spans;
 }
 
 async function burst(
@@ -247,24 +131,14 @@ async function measure(browser: Browser, origin: string, launch: number): Promis
       () => Number(document.querySelector<HTMLElement>('[data-testid="message-list"]')?.dataset.count) >= 30,
     );
     const cdp = await frame.page().context().newCDPSession(frame.page());
-    const events: TraceEvent[] = [];
-    cdp.on("Tracing.dataCollected", (e) => {
-      events.push(...(e.value as unknown as TraceEvent[]));
-    });
-    const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
-    await cdp.send("Tracing.start", {
-      transferMode: "ReportEvents",
-      // top-level tasks and the marks only: the timeline categories slow every task they describe
-      traceConfig: { includedCategories: ["toplevel", "blink.user_timing"] },
-    });
     const pages: PageFigure[] = [];
-    while ((await count(frame)) < HISTORY) {
-      const figure = await loadOlderPage(frame);
-      pages.push({ ...figure, busyMs: Number.NaN });
-    }
-    await cdp.send("Tracing.end");
-    await done;
-    busyBetweenMarks(events).forEach((busy, i) => {
+    const events = await traced(cdp, async () => {
+      while ((await count(frame)) < HISTORY) {
+        const figure = await loadOlderPage(frame);
+        pages.push({ ...figure, busyMs: Number.NaN });
+      }
+    });
+    busyBetweenMarks(events, "kx-prepend").forEach((busy, i) => {
       if (pages[i]) pages[i].busyMs = busy;
     });
     // back to the newest end for the burst
