@@ -1,3 +1,4 @@
+import { deleteKeyIcon } from "../messages/icons.tsx";
 import { COMMON_EMOJI } from "./emojiTable.ts";
 import styles from "./KXEmojiPanel.module.css";
 
@@ -35,18 +36,7 @@ export default function KXEmojiPanel({ onPick, onDelete, color }: KXEmojiPanelPr
         aria-label="删除"
         data-testid="emoji-delete"
       >
-        <svg
-          viewBox="0 0 24 24"
-          width="100%"
-          height="100%"
-          fill="none"
-          stroke={color}
-          stroke-width="1.6"
-          aria-hidden="true"
-        >
-          <path d="M8 5h12v14H8l-6-7z" stroke-linejoin="round" />
-          <path d="M11 9l6 6M17 9l-6 6" />
-        </svg>
+        {deleteKeyIcon(color)}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { registerPickedFile } from "@base/net/pickedFiles.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
+import { albumIcon, cameraIcon } from "../messages/icons.tsx";
 import { showKXChatBottomSheet } from "../sheet/KXChatBottomSheet.tsx";
 
 /** A picked picture on its way to the chat: its local path and the name it is sent under. */
@@ -46,39 +47,4 @@ function pickFromGallery(send: SendPicture): void {
     if (file) send(registerPickedFile(file, file.name), file.name);
   });
   input.click();
-}
-
-function albumIcon(color: string) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="100%"
-      height="100%"
-      fill="none"
-      stroke={color}
-      stroke-width="1.6"
-      aria-hidden="true"
-    >
-      <rect x="3" y="5" width="18" height="14" rx="2" />
-      <circle cx="9" cy="10" r="1.6" />
-      <path d="M4 17l5-5 4 4 3-3 4 4" />
-    </svg>
-  );
-}
-
-function cameraIcon(color: string) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="100%"
-      height="100%"
-      fill="none"
-      stroke={color}
-      stroke-width="1.6"
-      aria-hidden="true"
-    >
-      <path d="M4 8h3l2-2h6l2 2h3v11H4z" stroke-linejoin="round" />
-      <circle cx="12" cy="13" r="3.5" />
-    </svg>
-  );
 }
