@@ -94,9 +94,9 @@ test.describe("teacher home page", () => {
     const frame = await openHome(page, 2);
     await expect(frame.getByTestId("teacher-home-title")).toHaveText("名师专栏-张建国");
     await frame.getByTestId("teacher-home-identity").click();
-    await expect(
-      frame.locator('[data-route="/KXTeacherDetailPage"]').or(frame.getByText("执业证书编号")),
-    ).toBeVisible();
+    const detail = frame.locator('[data-route="/KXTeacherDetailPage"]');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByText("执业证书编号")).toBeVisible();
   });
 });
 
