@@ -10,7 +10,14 @@ const projects: Project<FlowOptions>[] = [
   { name: "chromium", testMatch: ["e2e/**/*.spec.ts", "flows/**/*.spec.ts"], use: { engine: "chromium" } },
 ];
 if (findWebKit()) {
-  projects.push({ name: "webkit", testMatch: "flows/**/*.spec.ts", use: { engine: "webkit" } });
+  // every WebKit test starts a MiniBrowser of its own, software-rendered: on a busy machine that
+  // alone can take a good part of the Chromium budget
+  projects.push({
+    name: "webkit",
+    testMatch: "flows/**/*.spec.ts",
+    timeout: 60_000,
+    use: { engine: "webkit" },
+  });
 } else if (process.env.TEST_WORKER_INDEX === undefined) {
   console.log(
     process.env.WEBKIT_LANE === "off"

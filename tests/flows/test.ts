@@ -28,7 +28,8 @@ export const test = base.extend<{ driver: FlowDriver }, WorkerFixtures>({
         await server.stop();
       }
     },
-    { scope: "worker" },
+    // Xvfb and the WebDriver server start once per worker; not charged to the first test's time
+    { scope: "worker", timeout: 60_000 },
   ],
   chromium: [
     async ({ engine, playwright, launchOptions }, use) => {
