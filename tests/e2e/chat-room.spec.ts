@@ -42,17 +42,23 @@ const itemOf = (frame: Frame, text: string): Locator =>
     .getByTestId("message-item")
     .filter({ has: frame.getByTestId("message-text").filter({ hasText: text }) });
 /** Scrolls up a screen at a time (older pages come in at the top) until `entry` is mounted. */
-async function bringIn(frame: Frame, entry: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const found = await entry.count();
-      if (found === 0)
-        await list(frame).evaluate((el) => {
-          el.scrollTop -= el.clientHeight;
-        });
-      return found;
-    })
-    .toBeGreaterThan(0);
+/**
+ * Scrolls towards older messages until `entry` is mounted, and reads it there. The read is part of
+ * each try: a page arriving meanwhile may move the entry out of the mounted window again.
+ */
+async function readOnceBroughtIn<T>(
+  frame: Frame,
+  entry: Locator,
+  read: (entry: Locator) => Promise<T>,
+): Promise<T | undefined> {
+  if ((await entry.count()) > 0) {
+    const value = await read(entry.first()).catch(() => undefined);
+    if (value !== undefined) return value;
+  }
+  await list(frame).evaluate((el) => {
+    el.scrollTop -= el.clientHeight;
+  });
+  return undefined;
 }
 
 async function send(frame: Frame, text: string): Promise<void> {
@@ -242,11 +248,14 @@ test.describe("faults", () => {
     const storedImg = customer.locator('[data-testid="message-picture"][data-hero-tag=""]');
     // both are among the room's latest seeded messages (the picture the older); earlier tests may
     // have written more since, so older pages are brought in until each is there
-    await bringIn(customer, hostile);
-    await expect(hostile.first()).toContainText("<b>重磅</b>");
-    await bringIn(customer, storedImg);
+    const quick = { timeout: 1_000 };
+    await expect
+      .poll(() => readOnceBroughtIn(customer, hostile, (e) => e.textContent(quick)))
+      .toContain("<b>重磅</b>");
     // the stored img element is a picture message whose address is no web address: the default picture
-    await expect(storedImg.first()).toHaveAttribute("data-phase", "failed");
+    await expect
+      .poll(() => readOnceBroughtIn(customer, storedImg, (e) => e.getAttribute("data-phase", quick)))
+      .toBe("failed");
     // nothing of it became markup
     expect(await list(customer).locator("script, b, img[src='x'], [onerror]").count()).toBe(0);
     expect(dialogs).toEqual([]);
