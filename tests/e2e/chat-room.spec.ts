@@ -1,7 +1,7 @@
 // The live text room as users try it: two phones in one teacher's room through the dev host, each
 // logged into the stand-in IM gateway as its fixture user, against the stand-in chat service.
-import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
-import type { ChatRoomOptions } from "../../devhost/api.ts";
+import { expect, type Frame, type Locator, test } from "@playwright/test";
+import { bubbles, openRoom, send, unique } from "./chatRoom.ts";
 import { expectNoPageErrors, moduleFrame, openDevHost } from "./devhost.ts";
 
 const SHOTS = "test-results/chat-room";
@@ -27,21 +27,11 @@ test.afterEach(async ({ page, request }) => {
   await expectNoPageErrors(page);
 });
 
-async function openRoom(page: Page, options: ChatRoomOptions = {}): Promise<[Frame, Frame]> {
-  const opened = await page.evaluate((o) => window.devHost.openChatRoom(o), options);
-  expect(opened.map((o) => o.ok)).toEqual([true, true]);
-  const phones: [Frame, Frame] = [moduleFrame(page, 0), moduleFrame(page, 1)];
-  for (const frame of phones) await expect(frame.getByTestId("messages-view")).toBeVisible();
-  return phones;
-}
-
 const list = (frame: Frame) => frame.getByTestId("message-list");
-const bubbles = (frame: Frame, text: string) => frame.getByTestId("message-text").filter({ hasText: text });
 const itemOf = (frame: Frame, text: string): Locator =>
   frame
     .getByTestId("message-item")
     .filter({ has: frame.getByTestId("message-text").filter({ hasText: text }) });
-/** Scrolls up a screen at a time (older pages come in at the top) until `entry` is mounted. */
 /**
  * Scrolls towards older messages until `entry` is mounted, and reads it there. The read is part of
  * each try: a page arriving meanwhile may move the entry out of the mounted window again.
@@ -60,15 +50,6 @@ async function readOnceBroughtIn<T>(
   });
   return undefined;
 }
-
-async function send(frame: Frame, text: string): Promise<void> {
-  await frame.getByRole("textbox", { name: "请输入互动消息" }).fill(text);
-  await frame.getByTestId("send-button").click();
-}
-
-/** A unique text, so that reruns against one stand-in never meet an earlier run's message. */
-const unique = (label: string) =>
-  `${label} ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 test.describe("two phones in one room", () => {
   test('"只看老师" and "我的消息" ask for type 2 and 3 with the adviser and the user', async ({ page }) => {
