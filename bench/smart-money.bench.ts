@@ -630,7 +630,6 @@ function areaOf(source: string | undefined, functionName: string): string {
   const areas: [RegExp, string][] = [
     [/node_modules\/preact\//, "preact (diff, commit)"],
     [/node_modules\/@preact\/signals/, "@preact/signals"],
-    [/node_modules\/ky\//, "ky"],
     [/src\/base\/net\//, "src/base/net (request, JSON decode)"],
     [/src\/base\/json\//, "src/base/json (field conversion)"],
     [/src\/smart-money\/(api|models)\//, "smart-money api and model decode"],

@@ -162,6 +162,12 @@ describe("answers", () => {
     });
   });
 
+  it("a header that fetch refuses is the request's fault, told in fetch's own words", async () => {
+    const result = await configuredManager({ sessionCode: "会话" }).request(new TestApi(server.url("/echo")));
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^TypeError: /);
+  });
+
   it("a large body arrives whole", async () => {
     const api = new TestApi(server.url("/big"), { method: Method.get, params: { bodyChars: 2_000_000 } });
     // The real 30 s limit: producing 2 MB on the server may take longer than the short one.

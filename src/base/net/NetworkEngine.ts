@@ -1,6 +1,7 @@
-// The one HTTP client of the module: ky over fetch, with a thin interceptor chain of ours around it
-// (ky's own hooks do not see network failures, which the de-duplication must clean up after).
-import ky from "ky";
+// The one HTTP client of the module: fetch with an interceptor chain of ours in front of it. The
+// engine needs of a client only a body (JSON or a form), an abort signal and its own two timers, so
+// it calls fetch itself: a general client cost the data routes about 5 KB gzip for retries, hooks
+// and option merging that nothing here used.
 import type { HttpParams, UploadFilePaths } from "./httpTypes.ts";
 import { decodeJsonBody } from "./jsonDecoder.ts";
 import { fetchFailureKind, NetworkError, type NetworkErrorKind } from "./NetworkError.ts";
@@ -65,6 +66,20 @@ function textOrJson(bytes: ArrayBuffer): unknown {
   } catch {
     return text;
   }
+}
+
+/** A form goes as it is (fetch writes its boundary); any other body as JSON, unless a header names another type. */
+function fetchRequest(options: RequestOptions, signal: AbortSignal): Request {
+  const { body } = options;
+  const headers = new Headers(options.headers);
+  const isJson = body !== undefined && !(body instanceof FormData);
+  if (isJson && !headers.has("content-type")) headers.set("content-type", "application/json");
+  return new Request(withQuery(options.url, options.query), {
+    method: options.method,
+    headers,
+    body: isJson ? JSON.stringify(body) : body,
+    signal,
+  });
 }
 
 /** The form builder's code; offline, failing to load it is the upload's connection failure. */
@@ -162,21 +177,14 @@ export class NetworkEngine {
       timeoutMs === undefined ? undefined : setTimeout(() => stop(kind), timeoutMs);
     let timer = startTimer("connectionTimeout");
     try {
-      let pending: Promise<Response>;
+      let request: Request;
       try {
-        pending = ky(withQuery(options.url, options.query), {
-          method: options.method,
-          headers: options.headers,
-          ...(options.body instanceof FormData ? { body: options.body } : { json: options.body }),
-          signal: abort.signal,
-          timeout: false,
-          retry: 0,
-          throwHttpErrors: false,
-        });
+        request = fetchRequest(options, abort.signal);
       } catch (error) {
+        // headers or a URL that fetch refuses: a fault of the request, not of the network
         throw new NetworkError("unknown", options, error);
       }
-      const response = await pending.catch((error: unknown) => Promise.reject(failure(error)));
+      const response = await fetch(request).catch((error: unknown) => Promise.reject(failure(error)));
       clearTimeout(timer);
       timer = startTimer("receiveTimeout");
       const bytes = await response.arrayBuffer().catch((error: unknown) => Promise.reject(failure(error)));
