@@ -40,6 +40,20 @@ window.uploadPicture = async (url, width, height, type, rotated) => {
   return result.success ? result.data.result : result;
 };
 
+class ListApi extends HttpApi {
+  constructor(path) { super(); this.path = path; }
+  get method() { return "get"; }
+  get params() { return { page: 1 }; }
+}
+class DebouncedConfig extends HttpConfig {
+  constructor() { super({ network_debounce: "true" }); }
+}
+
+window.debouncedRequest = (url) => {
+  HttpManager.setConfig(new DebouncedConfig());
+  return HttpManager.request(new ListApi(url));
+};
+
 window.decodeOn = async (url) => {
   const decoded = await decodeJsonBody(await (await fetch(url)).arrayBuffer());
   return { decodedOn: decoded.decodedOn, rows: decoded.value.rows.length };
@@ -128,6 +142,20 @@ test("an upload whose form code cannot load (offline) answers the connection fai
     url,
   );
   expect(result).toEqual({ success: false, message: "网络连接错误，请检查网络连接" });
+});
+
+test("an opted-in request whose de-duplication code cannot load (offline) fails as a connection failure; the next loads it", async ({
+  page,
+}) => {
+  const send = () =>
+    page.evaluate(
+      (u) => (window as unknown as { debouncedRequest(u: string): Promise<unknown> }).debouncedRequest(u),
+      `${harness.origin}${servicePrefixes.inspect}/list`,
+    );
+  await page.route("**/requestDebounce-*.js", (route) => route.abort("internetdisconnected"));
+  expect(await send()).toEqual({ success: false, message: "网络连接错误，请检查网络连接" });
+  await page.unroute("**/requestDebounce-*.js");
+  expect(await send()).toMatchObject({ success: true, data: { result: { query: { page: "1" } } } });
 });
 
 test("a 2 MB body is decoded on the worker in the browser", async ({ page }) => {

@@ -4,7 +4,7 @@
 // and option merging that nothing here used.
 import type { HttpParams, UploadFilePaths } from "./httpTypes.ts";
 import { decodeJsonBody } from "./jsonDecoder.ts";
-import { fetchFailureKind, NetworkError, type NetworkErrorKind } from "./NetworkError.ts";
+import { fetchFailureKind, loadForRequest, NetworkError, type NetworkErrorKind } from "./NetworkError.ts";
 import type { BaseOptions, NetworkInterceptor, NetworkResponse, RequestOptions } from "./networkTypes.ts";
 
 export interface NetworkEngineOptions {
@@ -82,15 +82,6 @@ function fetchRequest(options: RequestOptions, signal: AbortSignal): Request {
   });
 }
 
-/** The form builder's code; offline, failing to load it is the upload's connection failure. */
-async function loadUploadForm(options: RequestOptions): Promise<typeof import("./uploadForm.ts")> {
-  try {
-    return await import("./uploadForm.ts");
-  } catch (error) {
-    throw new NetworkError("connectionError", options, error);
-  }
-}
-
 export class NetworkEngine {
   private options: BaseOptions = {
     baseUrl: "",
@@ -124,7 +115,10 @@ export class NetworkEngine {
     options.body =
       filePaths === undefined
         ? { ...params }
-        : await (await loadUploadForm(options)).buildUploadForm(params, filePaths);
+        : await (await loadForRequest(() => import("./uploadForm.ts"), options)).buildUploadForm(
+            params,
+            filePaths,
+          );
     return this.execute(options);
   }
 

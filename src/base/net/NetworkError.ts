@@ -23,6 +23,15 @@ export class NetworkError extends Error {
   }
 }
 
+/** Code that a request needs and that loads with the first such request: offline, failing to load is its connection failure. */
+export async function loadForRequest<T>(load: () => Promise<T>, options: RequestOptions): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    throw new NetworkError("connectionError", options, error);
+  }
+}
+
 function describe(kind: NetworkErrorKind, underlying: unknown, response?: NetworkResponse): string {
   if (response) return `${kind}: status ${response.status}`;
   return underlying === undefined ? kind : `${kind}: ${errorText(underlying)}`;
