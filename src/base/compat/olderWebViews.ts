@@ -1,8 +1,7 @@
 // Fallbacks for APIs that the oldest supported WebViews (Chromium 80, the WKWebView of iOS 13) lack
-// and that the module's libraries call without checking (ky: `Object.hasOwn`, and `Array.prototype.at`
-// where `AbortSignal.any` is missing). The entry imports this file first, before any library runs.
-// The module's own code keeps to those WebViews' APIs (tsconfig.module.json). Where flex gap is not
-// laid out, `<html>` is marked for the build's margin fallback.
+// and that the module's libraries call without checking. The entry imports this file first, before
+// any library runs. The module's own code keeps to those WebViews' APIs (tsconfig.module.json).
+// Where flex gap is not laid out, `<html>` is marked for the build's margin fallback.
 import { markMissingFlexGap } from "./flexGap.ts";
 import { FrameResizeObserver } from "./frameResizeObserver.ts";
 
@@ -10,17 +9,6 @@ function provide(target: object, name: string, value: unknown): void {
   if (typeof (target as Record<string, unknown>)[name] === "function") return;
   Object.defineProperty(target, name, { value, writable: true, configurable: true });
 }
-
-const ownProperty = Object.prototype.hasOwnProperty;
-provide(Object, "hasOwn", (object: object, key: PropertyKey) => ownProperty.call(object, key));
-
-function at(this: ArrayLike<unknown>, index: number): unknown {
-  const whole = Math.trunc(index) || 0;
-  const i = whole < 0 ? this.length + whole : whole;
-  return i >= 0 && i < this.length ? this[i] : undefined;
-}
-provide(Array.prototype, "at", at);
-provide(String.prototype, "at", at);
 
 // the chat transcript's virtualiser measures its entries with it (iOS 13.4 and later have it)
 if (typeof window !== "undefined") provide(window, "ResizeObserver", FrameResizeObserver);
