@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
+import { useEffect } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { RefreshController } from "../pull/RefreshController.ts";
@@ -325,6 +326,97 @@ describe("QuotationListWidget refresh", () => {
     expect(renderName).toHaveBeenCalledTimes(1);
     expect(cellOf(2, "name")!.textContent).toContain("新名称");
     expect(cellOf(2, "v1")!.textContent).toBe("55.00");
+  });
+
+  /** Every drawn row as [index, name cell's text, drawn text cells by key]: what the DOM shows. */
+  function shownRows() {
+    return bodyRows().map((row) => [
+      Number(row.dataset.rowIndex),
+      row.querySelector("[data-column-key=name]")!.textContent,
+      Object.fromEntries(
+        [...row.querySelectorAll<HTMLElement>("[data-quote-cell]")]
+          .filter((cell) => cell.dataset.columnKey !== "name")
+          .map((cell) => [cell.dataset.columnKey, cell.textContent]),
+      ),
+    ]);
+  }
+
+  /** What `shownRows` has to answer for `rows`, from the columns the DOM has drawn. */
+  function expectedRows(rows: Quote[]) {
+    return shownRows().map(([index, , cells]) => {
+      const row = rows[index as number]!;
+      const keys = Object.keys(cells as object);
+      return [
+        index,
+        `${(index as number) + 1} ${row.name} ${row.code}`,
+        Object.fromEntries(keys.map((key) => [key, row.values[Number(key.slice(1))]!.toFixed(2)])),
+      ];
+    });
+  }
+
+  /** A sort that turns the first 12 rows around: rows in view change places among themselves. */
+  const sorted = (rows: Quote[]) => refreshed([...rows.slice(0, 12).reverse(), ...rows.slice(12)]);
+  it.each([
+    { what: "keyed rows after a sort", rowKey: true, sideways: false },
+    { what: "rows keyed by place after a sort", rowKey: false, sideways: false },
+    { what: "keyed rows after a sort and a sideways scroll", rowKey: true, sideways: true },
+    { what: "rows keyed by place after a sideways scroll and a sort", rowKey: false, sideways: true },
+  ])("writes every cell of its own record: $what, then a refresh", ({ rowKey, sideways }) => {
+    const key = rowKey ? (row: Quote) => row.code : undefined;
+    let rows = quotes(40);
+    draw({ rows, rowKey: key });
+    if (sideways) scrollTo(0, px(400));
+    rows = sorted(rows);
+    draw({ rows, rowKey: key });
+    expect(shownRows()).toEqual(expectedRows(rows));
+    // the DOM keeps the rows in index order
+    const indexes = bodyRows().map((r) => Number(r.dataset.rowIndex));
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+
+    const column = sideways ? 6 : 1;
+    rows = refreshed(rows, { row: 2, column, value: 123 });
+    draw({ rows, rowKey: key });
+    expect(cellOf(2, `v${column}`)!.textContent).toBe("123.00");
+    expect(shownRows()).toEqual(expectedRows(rows));
+
+    scrollTo(0, 0);
+    expect(shownRows()).toEqual(expectedRows(rows));
+  });
+
+  it("unmounts a drawn cell that leaves the DOM, by scrolling or with the table", () => {
+    const cleanups = vi.fn();
+    function Effectful({ code }: { code: string }) {
+      useEffect(() => () => cleanups(code), [code]);
+      return <span>{code}</span>;
+    }
+    const withEffects: QuoteColumn<Quote>[] = [
+      { ...columns[0]!, render: (row) => <Effectful code={row.code} />, renderDeps: (row) => [row.code] },
+      ...columns.slice(1),
+    ];
+    const rows = quotes(1000);
+    draw({ rows, columns: withEffects });
+    const drawnCodes = bodyRows().map((r) => rows[Number(r.dataset.rowIndex)]!.code);
+    scrollTo(60 * 500 * (window.innerWidth / 375));
+    // effects clean up after the frame: wait for them
+    act(() => {});
+    expect(cleanups.mock.calls.map(([code]) => code).sort()).toEqual([...drawnCodes].sort());
+    cleanups.mockClear();
+    const stillDrawn = bodyRows().length;
+    act(() => render(null, root));
+    expect(cleanups).toHaveBeenCalledTimes(stillDrawn);
+  });
+
+  it("draws the cells of other columns handed over in place of the first ones", () => {
+    const rows = quotes(20);
+    draw({ rows });
+    const asDrawn: QuoteColumn<Quote>[] = columns.map((column, c) =>
+      c === 1 ? { ...column, text: undefined, render: (row) => <em>{row.values[0]! * 2}</em> } : column,
+    );
+    draw({ rows, columns: asDrawn });
+    expect(cellOf(3, "v0")!.querySelector("em")!.textContent).toBe(String(rows[3]!.values[0]! * 2));
+    draw({ rows });
+    expect(cellOf(3, "v0")!.querySelector("em")).toBeNull();
+    expect(cellOf(3, "v0")!.textContent).toBe(rows[3]!.values[0]!.toFixed(2));
   });
 
   it("follows a list that shrank under a deep scroll position", () => {

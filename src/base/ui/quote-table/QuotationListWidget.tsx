@@ -1,9 +1,10 @@
-import { Component, type ComponentChild, type JSX, type Ref } from "preact";
+import type { ComponentChild, JSX, Ref } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { PullRefresher } from "../pull/PullRefresher.tsx";
 import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
 import styles from "./QuotationListWidget.module.css";
+import { type CellLayout, QuoteRows } from "./quoteRows.ts";
 import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
 import { type ColumnWindow, columnWindow, rowWindow } from "./viewport.ts";
 
@@ -25,7 +26,10 @@ export interface QuoteColumn<T> {
   color?: (row: T, rowIndex: number) => string | undefined;
   /** Font size of the text cell in design units; default the table's. */
   fontSize?: (row: T, rowIndex: number) => number | undefined;
-  /** Draws a richer cell in place of `text`. */
+  /**
+   * Draws a richer cell in place of `text`. Each such cell is a Preact root of its own: context
+   * provided above the table does not reach it.
+   */
   render?: (row: T, rowIndex: number) => ComponentChild;
   /**
    * The values `render` reads: the cell redraws only when one of them changes. Default: the row
@@ -101,19 +105,9 @@ interface Metrics {
   viewportHeight: number;
 }
 
-interface ColumnLayout {
+interface ColumnLayout extends CellLayout {
   headingStyle: string;
   headingClass: string;
-  cellStyle: string;
-  cellClass: string;
-}
-
-/** What a refresh compares to decide whether a cell redraws. */
-interface CellSnapshot {
-  text?: string;
-  /** Inline style of the text (colour, font size), "" for none. */
-  textStyle?: string;
-  deps?: readonly unknown[];
 }
 
 /**
@@ -255,24 +249,28 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   };
 
   const gap = gapBefore(edges, colWin);
-  const drawnRows: ComponentChild[] = [];
-  for (let index = win.start; index < win.end; index++) {
-    const row = rows[index]!;
-    drawnRows.push(
-      <QuoteRow
-        key={rowKey ? rowKey(row, index) : index}
-        row={row}
-        index={index}
-        columns={columns}
-        shown={colWin}
-        gap={gap}
-        cells={snapshotCells(columns, colWin, row, index)}
-        layouts={layouts}
-        layoutKey={layoutKey}
-        top={u(rowHeight * index)}
-      />,
-    );
-  }
+  // the rows are built and written outside Preact (see quoteRows.ts), in the same commit as the frame
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<QuoteRows<T> | undefined>(undefined);
+  useLayoutEffect(() => {
+    const body = bodyRef.current!;
+    if (rowsRef.current?.body !== body) {
+      rowsRef.current?.clear();
+      rowsRef.current = new QuoteRows<T>(body);
+    }
+    rowsRef.current.draw({
+      rows,
+      columns,
+      layouts,
+      layoutKey,
+      rowWindow: win,
+      columnWindow: colWin,
+      gap: gap ?? "",
+      rowKey,
+      rowHeight,
+    });
+  });
+  useEffect(() => () => rowsRef.current?.clear(), []);
 
   const { refreshController } = props;
   const drawScroller = (footer: ComponentChild, pullRef?: (el: HTMLElement | null) => void) => {
@@ -307,9 +305,8 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
             } as JSX.CSSProperties
           }
           onClick={onBodyClick}
-        >
-          {drawnRows}
-        </div>
+          ref={bodyRef}
+        />
         {footer && (
           <div class={cx(styles.footer, styles.pulled)} style={{ width: `${metrics.viewportWidth}px` }}>
             {footer}
@@ -409,159 +406,6 @@ function drawnColumns(shown: ColumnWindow): number[] {
 function gapBefore(edges: readonly number[], shown: ColumnWindow): string | undefined {
   const width = (edges[shown.start] ?? 0) - (edges[1] ?? 0);
   return width > 0 ? u(width) : undefined;
-}
-
-interface QuoteRowProps<T> {
-  row: T;
-  index: number;
-  columns: readonly QuoteColumn<T>[];
-  shown: ColumnWindow;
-  gap: string | undefined;
-  /** One per drawn column: the frozen one, then the window's. */
-  cells: readonly CellSnapshot[];
-  layouts: readonly ColumnLayout[];
-  layoutKey: string;
-  top: string;
-}
-
-// Class components for their shouldComponentUpdate: a refresh hands over new records for every
-// row, and only the cells whose shown values differ may do any work. A text cell's text and style
-// are written by its row, not diffed by Preact (its span has no children in the vnode tree): when
-// nothing but text cells changed, the row does not render at all and writes the changed ones.
-class QuoteRow<T> extends Component<QuoteRowProps<T>> {
-  override shouldComponentUpdate(next: QuoteRowProps<T>): boolean {
-    const prev = this.props;
-    if (
-      next.index !== prev.index ||
-      next.top !== prev.top ||
-      next.layoutKey !== prev.layoutKey ||
-      next.shown.start !== prev.shown.start ||
-      next.shown.end !== prev.shown.end ||
-      next.cells.length !== prev.cells.length
-    ) {
-      return true;
-    }
-    for (let i = 0; i < next.cells.length; i++) {
-      if (next.cells[i]!.deps !== undefined && !sameCell(prev.cells[i]!, next.cells[i]!)) return true;
-    }
-    this.writeTextCells(next.cells, prev.cells);
-    return false;
-  }
-
-  override componentDidMount(): void {
-    this.writeTextCells(this.props.cells);
-  }
-
-  override componentDidUpdate(): void {
-    this.writeTextCells(this.props.cells);
-  }
-
-  /**
-   * Puts each text cell's text and style into its span where they differ from what it shows:
-   * `shown`, the cells as last written into the same spans, or else the spans themselves.
-   */
-  private writeTextCells(cells: readonly CellSnapshot[], shown?: readonly CellSnapshot[]): void {
-    let drawnIndex = 0;
-    for (const element of (this.base as HTMLElement).children) {
-      if (!(element instanceof HTMLElement) || element.dataset.quoteCell === undefined) continue;
-      const i = drawnIndex++;
-      const cell = cells[i];
-      const span = element.firstElementChild;
-      if (cell?.text === undefined || !span) continue;
-      const was = shown?.[i];
-      const style = cell.textStyle ?? "";
-      if (cell.text !== (was ? was.text : span.textContent)) {
-        // the text node's own data: replacing the node would make the browser lay out a new one
-        const node = span.firstChild;
-        if (node instanceof Text && cell.text !== "") node.data = cell.text;
-        else span.textContent = cell.text;
-      }
-      if (style !== (was ? (was.textStyle ?? "") : (span.getAttribute("style") ?? ""))) {
-        span.setAttribute("style", style);
-      }
-    }
-  }
-
-  override render() {
-    const { row, index, columns, cells, layouts } = this.props;
-    return (
-      <div data-row-index={index} class={styles.row} style={{ top: this.props.top }}>
-        {drawnColumns(this.props.shown).map((columnIndex, drawnIndex) => {
-          const column = columns[columnIndex]!;
-          const cell = cells[drawnIndex]!;
-          const layout = layouts[columnIndex]!;
-          const drawn = (
-            <div
-              key={column.key}
-              data-quote-cell=""
-              data-column-key={column.key}
-              class={layout.cellClass}
-              style={layout.cellStyle}
-            >
-              {column.render ? (
-                <DrawnCell render={column.render} row={row} index={index} deps={cell.deps!} />
-              ) : (
-                <span class={styles.text} />
-              )}
-            </div>
-          );
-          return columnIndex === 0 ? [drawn, <Gap key="gap" width={this.props.gap} />] : drawn;
-        })}
-      </div>
-    );
-  }
-}
-
-interface DrawnCellProps<T> {
-  render: (row: T, rowIndex: number) => ComponentChild;
-  row: T;
-  index: number;
-  deps: readonly unknown[];
-}
-
-// A row renders when a drawn cell's inputs or the row's place changed; a drawn cell is skipped
-// here unless its own inputs moved.
-class DrawnCell<T> extends Component<DrawnCellProps<T>> {
-  override shouldComponentUpdate(next: DrawnCellProps<T>): boolean {
-    return !sameValues(this.props.deps, next.deps);
-  }
-
-  override render() {
-    return this.props.render(this.props.row, this.props.index);
-  }
-}
-
-/** What the drawn cells of a row show: the frozen column's, then the window's. */
-function snapshotCells<T>(
-  columns: readonly QuoteColumn<T>[],
-  shown: ColumnWindow,
-  row: T,
-  index: number,
-): CellSnapshot[] {
-  return drawnColumns(shown).map((c) => {
-    const column = columns[c]!;
-    return column.render
-      ? { deps: column.renderDeps ? column.renderDeps(row, index) : [row, index] }
-      : { text: column.text?.(row, index) ?? "", textStyle: textStyleOf(column, row, index) };
-  });
-}
-
-function textStyleOf<T>(column: QuoteColumn<T>, row: T, index: number): string {
-  const color = column.color?.(row, index);
-  const fontSize = column.fontSize?.(row, index);
-  const parts: string[] = [];
-  if (color) parts.push(`color:${color}`);
-  if (fontSize !== undefined) parts.push(`font-size:${u(fontSize)}`);
-  return parts.join(";");
-}
-
-function sameCell(a: CellSnapshot, b: CellSnapshot): boolean {
-  if (a.text !== b.text || a.textStyle !== b.textStyle) return false;
-  return a.deps === b.deps || (a.deps !== undefined && b.deps !== undefined && sameValues(a.deps, b.deps));
-}
-
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
 function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {

@@ -1,0 +1,268 @@
+// The quote table's body rows, built from cloned templates and written directly: the table's
+// frame (scroller, heading row, body) is Preact's, the rows inside the body are this module's.
+// A refresh hands over new records for every row; only the texts and styles that differ from what
+// a cell shows are written, and a drawn cell (a column with `render`) renders again only when its
+// declared inputs changed.
+import { render } from "preact";
+import { u } from "../units.ts";
+import styles from "./QuotationListWidget.module.css";
+import type { QuoteColumn } from "./QuotationListWidget.tsx";
+import type { ColumnWindow, RowWindow } from "./viewport.ts";
+
+/** A column's geometry and classes, for its cells and its heading. */
+export interface CellLayout {
+  cellStyle: string;
+  cellClass: string;
+}
+
+export interface RowsInput<T> {
+  rows: readonly T[];
+  /** Every row is built anew when another array comes. */
+  columns: readonly QuoteColumn<T>[];
+  layouts: readonly CellLayout[];
+  /** Changes whenever a column's geometry or classes change. */
+  layoutKey: string;
+  rowWindow: RowWindow;
+  columnWindow: ColumnWindow;
+  /** Width of the columns between the frozen one and the window ("" for none). */
+  gap: string;
+  rowKey?: (row: T, rowIndex: number) => string | number;
+  rowHeight: number;
+}
+
+interface Cell {
+  element: HTMLElement;
+  /** Text cells: the span and its one text node, with what they show. */
+  span?: HTMLElement;
+  text?: Text;
+  shownText?: string;
+  shownStyle?: string;
+  /** Drawn cells: the inputs of the last render. */
+  deps?: readonly unknown[];
+}
+
+interface Row<T> {
+  element: HTMLElement;
+  gap: HTMLElement;
+  key: string | number;
+  index: number;
+  /** The record last written, undefined until the first write. */
+  record: T | undefined;
+  /** By column index: the frozen one and the window's. */
+  cells: (Cell | undefined)[];
+  isKept?: boolean;
+}
+
+export class QuoteRows<T> {
+  readonly body: HTMLElement;
+  private drawn: Row<T>[] = [];
+  private layoutKey = "";
+  private shownColumns: ColumnWindow = { start: 1, end: 1 };
+  private shownGap = "";
+  /** By column index, built when the column is first drawn. */
+  private cellTemplates: (HTMLElement | undefined)[] = [];
+  private layouts: readonly CellLayout[] = [];
+  private columns: readonly QuoteColumn<T>[] = [];
+  private rowTemplate: HTMLElement | undefined;
+
+  constructor(body: HTMLElement) {
+    this.body = body;
+  }
+
+  draw(input: RowsInput<T>): void {
+    const { rows, columns, rowKey, rowWindow: win, columnWindow: shown } = input;
+    // other columns (another renderer, text in place of a drawn cell) or geometry: new rows
+    if (columns !== this.columns || input.layoutKey !== this.layoutKey) {
+      this.clear();
+      this.columns = columns;
+      this.layouts = input.layouts;
+      this.layoutKey = input.layoutKey;
+      this.cellTemplates = [];
+      this.rowTemplate = undefined;
+    }
+    const hasColumnsMoved = shown.start !== this.shownColumns.start || shown.end !== this.shownColumns.end;
+    if (hasColumnsMoved) this.rowTemplate = undefined;
+    const hasGapChanged = input.gap !== this.shownGap;
+    const byKey = new Map<string | number, Row<T>>();
+    for (const row of this.drawn) byKey.set(row.key, row);
+
+    const next: Row<T>[] = [];
+    for (let index = win.start; index < win.end; index++) {
+      const record = rows[index]!;
+      const key = rowKey ? rowKey(record, index) : index;
+      let row = byKey.get(key);
+      if (row && !row.isKept) {
+        row.isKept = true;
+        if (hasColumnsMoved) this.moveColumns(row, shown);
+        if (hasGapChanged) row.gap.style.width = input.gap;
+      } else {
+        row = this.newRow(key, shown, input.gap);
+      }
+      if (row.index !== index) {
+        row.index = index;
+        row.element.setAttribute("data-row-index", String(index));
+        row.element.style.top = u(input.rowHeight * index);
+        row.record = undefined;
+      }
+      if (row.record !== record || hasColumnsMoved) {
+        row.record = record;
+        writeCells(row, columns, record, index);
+      }
+      next.push(row);
+    }
+    for (const row of this.drawn) {
+      if (row.isKept) row.isKept = false;
+      else this.remove(row);
+    }
+    // rows stay in the DOM in index order; a kept row moves only when a keyed reorder passed it
+    let cursor = this.body.firstChild;
+    for (const row of next) {
+      if (row.element === cursor) cursor = cursor.nextSibling;
+      else this.body.insertBefore(row.element, cursor);
+    }
+    this.drawn = next;
+    this.shownColumns = { start: shown.start, end: shown.end };
+    this.shownGap = input.gap;
+  }
+
+  /** Takes every row out, unmounting drawn cells. */
+  clear(): void {
+    for (const row of this.drawn) this.remove(row);
+    this.drawn = [];
+  }
+
+  private newRow(key: string | number, shown: ColumnWindow, gapWidth: string): Row<T> {
+    this.rowTemplate ??= this.buildRowTemplate(shown);
+    const element = this.rowTemplate.cloneNode(true) as HTMLElement;
+    const cells: (Cell | undefined)[] = [];
+    let node = element.firstElementChild as HTMLElement;
+    cells[0] = cellOf(node);
+    const gap = node.nextElementSibling as HTMLElement;
+    node = gap;
+    for (let c = shown.start; c < shown.end; c++) {
+      node = node.nextElementSibling as HTMLElement;
+      cells[c] = cellOf(node);
+    }
+    if (gapWidth) gap.style.width = gapWidth;
+    return { element, gap, key, index: -1, record: undefined, cells };
+  }
+
+  private buildRowTemplate(shown: ColumnWindow): HTMLElement {
+    const row = document.createElement("div");
+    row.className = styles.row;
+    row.append(this.cellTemplate(0).cloneNode(true));
+    const gap = document.createElement("div");
+    gap.className = styles.gap;
+    gap.setAttribute("aria-hidden", "true");
+    row.append(gap);
+    for (let c = shown.start; c < shown.end; c++) row.append(this.cellTemplate(c).cloneNode(true));
+    return row;
+  }
+
+  private cellTemplate(c: number): HTMLElement {
+    let template = this.cellTemplates[c];
+    if (!template) {
+      template = buildCellTemplate(this.layouts[c]!, this.columns[c]!);
+      this.cellTemplates[c] = template;
+    }
+    return template;
+  }
+
+  /** A kept row after a sideways scroll: cells out of the window go, the new ones come in order. */
+  private moveColumns(row: Row<T>, shown: ColumnWindow): void {
+    const { cells } = row;
+    for (let c = 1; c < cells.length; c++) {
+      const cell = cells[c];
+      if (cell && (c < shown.start || c >= shown.end)) {
+        unmountCell(cell);
+        cell.element.remove();
+        cells[c] = undefined;
+      }
+    }
+    let after: Element = row.gap;
+    for (let c = shown.start; c < shown.end; c++) {
+      let cell = cells[c];
+      if (!cell) {
+        cell = cellOf(this.cellTemplate(c).cloneNode(true) as HTMLElement);
+        cells[c] = cell;
+        after.after(cell.element);
+      }
+      after = cell.element;
+    }
+  }
+
+  private remove(row: Row<T>): void {
+    row.isKept = false;
+    for (const cell of row.cells) if (cell) unmountCell(cell);
+    row.element.remove();
+  }
+}
+
+function buildCellTemplate<T>(layout: CellLayout, column: QuoteColumn<T>): HTMLElement {
+  const cell = document.createElement("div");
+  cell.className = layout.cellClass;
+  cell.setAttribute("style", layout.cellStyle);
+  cell.setAttribute("data-quote-cell", "");
+  cell.setAttribute("data-column-key", column.key);
+  if (!column.render) {
+    const span = document.createElement("span");
+    span.className = styles.text;
+    span.append(document.createTextNode(""));
+    cell.append(span);
+  }
+  return cell;
+}
+
+function cellOf(element: HTMLElement): Cell {
+  const span = element.firstElementChild as HTMLElement | null;
+  return span ? { element, span, text: span.firstChild as Text } : { element };
+}
+
+/** Writes every drawn cell of `row` for `record`, where it differs from what the cell shows. */
+function writeCells<T>(row: Row<T>, columns: readonly QuoteColumn<T>[], record: T, index: number): void {
+  const { cells } = row;
+  for (let c = 0; c < cells.length; c++) {
+    const cell = cells[c];
+    if (!cell) continue;
+    const column = columns[c]!;
+    if (column.render) {
+      const deps = column.renderDeps ? column.renderDeps(record, index) : [record, index];
+      if (cell.deps && sameValues(cell.deps, deps)) continue;
+      cell.deps = deps;
+      render(column.render(record, index), cell.element);
+      continue;
+    }
+    const text = column.text?.(record, index) ?? "";
+    // the text node's own data: replacing the node would make the browser lay out a new one
+    if (text !== cell.shownText) {
+      cell.text!.data = text;
+      cell.shownText = text;
+    }
+    const style = textStyleOf(column, record, index);
+    if (style !== (cell.shownStyle ?? "")) {
+      cell.span!.setAttribute("style", style);
+      cell.shownStyle = style;
+    }
+  }
+}
+
+/** Runs a drawn cell's clean-ups (effects, subscriptions) before it leaves. */
+function unmountCell(cell: Cell): void {
+  if (!cell.deps) return;
+  render(null, cell.element);
+  cell.deps = undefined;
+}
+
+function textStyleOf<T>(column: QuoteColumn<T>, row: T, index: number): string {
+  const color = column.color?.(row, index);
+  const fontSize = column.fontSize?.(row, index);
+  const size = fontSize === undefined ? "" : `font-size:${u(fontSize)}`;
+  if (!color) return size;
+  return size ? `color:${color};${size}` : `color:${color}`;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
