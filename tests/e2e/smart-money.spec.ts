@@ -301,7 +301,10 @@ test("the date picker offers the shown day's year; confirming untouched keeps th
   for (const [i, text] of ["2024年", "8月", "16日"].entries()) {
     await expect(wheels.nth(i).locator('[aria-selected="true"]')).toHaveText(text);
   }
-  await frame.getByRole("button", { name: "确认" }).click();
+  // the footer's look comes with the picker's own code, loaded by this first tap
+  const confirm = frame.getByRole("button", { name: "确认" });
+  await expect(confirm).toHaveCSS("background-color", "rgb(47, 120, 227)");
+  await confirm.click();
   await expect(wheels).toHaveCount(0);
   await expect(frame.getByTestId("trade-day")).toHaveText("2024/08/16");
   const days = (await since(page, mark, RANK_PATH)).map((r) => r.body.trade_day);
