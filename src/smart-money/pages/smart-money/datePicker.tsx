@@ -1,7 +1,7 @@
 import { Pickers } from "@base/ui/picker/Pickers.tsx";
 import styles from "./datePicker.module.css";
 import type { KXSmartMoneyChildLogic } from "./logic.ts";
-import { dateFromPicked, datePickerDates } from "./rules.ts";
+import { dateFromPicked, datePickerDates } from "./pickerDates.ts";
 
 const FOOTER_HEIGHT = "calc(var(--u) * 44 + var(--kx-safe-bottom))";
 

@@ -1,6 +1,5 @@
 // The rules of the smart-money lists as plain functions of their inputs; the controllers wire them
 // to signals, requests and timers.
-import { PDuration } from "@base/ui/picker/PDuration.ts";
 import type { KXSmartMoneyModel } from "../../models/KXSmartMoneyModel.ts";
 import { type KXSortModel, SortType } from "../../models/KXSortModel.ts";
 import { SimpleStockModel } from "../../models/SimpleStockModel.ts";
@@ -179,25 +178,6 @@ export type Trend = "rise" | "fall" | "flat";
 export function trendOf(value: number | undefined): Trend {
   if (typeof value !== "number" || Number.isNaN(value) || value === 0) return "flat";
   return value > 0 ? "rise" : "fall";
-}
-
-/**
- * The date picker's range: from 1 January of the year before `latestDate`, or of the initial trade
- * day's year when that is earlier (the day the lists open on stays choosable), to `latestDate`.
- */
-export function datePickerDates(tradeDay: Date, latestDate: Date, initialTradeDay: Date) {
-  return {
-    selectDate: PDuration.fromDate(tradeDay),
-    maxDate: PDuration.fromDate(latestDate),
-    minDate: new PDuration({
-      year: Math.min(latestDate.getFullYear() - 1, initialTradeDay.getFullYear()),
-    }),
-  };
-}
-
-/** The picked day as a date; a missing part counts as 0. */
-export function dateFromPicked(picked: PDuration): Date {
-  return new Date(picked.year ?? 0, (picked.month ?? 0) - 1, picked.day ?? 0);
 }
 
 const CJK = /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]/;
