@@ -3,6 +3,8 @@
 //   with innerHTML (what the page would cost without the sanitiser);
 // - the page's renderer piece by piece: the first piece shown, the whole body in, the longest task
 //   and the longest frame meanwhile;
+// - once the whole body is in, a scroll to its end: what each frame costs where the pieces out of
+//   sight were skipped and have to be drawn as they come near, beside a body laid out whole;
 // - the sanitiser in one go as the build minifies it, as the minifier's default compress step left
 //   it, and unminified.
 // Every figure includes the next frame's rendering work (style, layout, paint). Variants run in a
@@ -21,6 +23,9 @@ const ORIGIN = "http://article-bench.local";
 const BODY_BYTES = 200 * 1024;
 const WARMUP_ROUNDS = 2;
 const ROUNDS = 7;
+const SCROLL_ROUNDS = 2;
+/** A brisk fling: 6,000 px a second. */
+const SCROLL_STEP_PX = 100;
 const root = resolve(import.meta.dirname, "..");
 
 type Output = Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
@@ -117,6 +122,26 @@ window.articleBench = {
         requestAnimationFrame(() => { firstFrame = performance.now() - t; last = performance.now(); requestAnimationFrame(tick); });
       }, 0);
     });
+  },
+  // once the whole body is in: scrolls the page to the body's end, SCROLL_STEP px a frame, timing each
+  // frame's rendering work; then the body's height as it stood in before the scroll (estimates for
+  // the pieces not drawn yet) beside its height once every piece has been drawn
+  async scrollThrough(html, plain) {
+    const box = await freshBox(plain);
+    await new Promise((done) => renderArticleHtml(box, html, { onFinished: done }));
+    await frame();
+    const estimated = box.getBoundingClientRect().height;
+    const works = [];
+    for (let i = 0; i < 2000 && scrollY + innerHeight < document.documentElement.scrollHeight - 1; i++) {
+      works.push(await new Promise((done) => requestAnimationFrame(() => {
+        const t = performance.now();
+        scrollBy(0, ${SCROLL_STEP_PX});
+        setTimeout(() => done(performance.now() - t), 0);
+      })));
+    }
+    const drawn = box.getBoundingClientRect().height;
+    scrollTo(0, 0);
+    return { longestWork: Math.max(...works), overFrame: works.filter((w) => w > 16).length, frames: works.length, estimated, drawn };
   },
 };`;
 
@@ -224,14 +249,18 @@ async function bodyTimes(): Promise<void> {
         const result = await runs[kind](`${body}<!--${i}-->`);
         if (i >= WARMUP_ROUNDS) results[kind].push(result);
       }
-    return results;
+    // scrolling through takes many frames: fewer rounds, their own rotation
+    const scrolls = { scrollPlain: [] as Record<string, number>[], scroll: [] as Record<string, number>[] };
+    for (let i = 0; i < SCROLL_ROUNDS; i++)
+      for (const kind of rotated(["scrollPlain", "scroll"] as const, i))
+        scrolls[kind].push(await call(page, "scrollThrough", `${body}<!--s${i}-->`, kind === "scrollPlain"));
+    return { ...results, ...scrolls };
   });
   if (!launches) return;
-  const results = Object.fromEntries(kinds.map((k) => [k, launches.flatMap((l) => l[k])])) as Record<
-    Run,
-    Record<string, number>[]
-  >;
-  const m = (kind: Run, part: string) => median(results[kind].map((r) => r[part]!));
+  const results = Object.fromEntries(
+    [...kinds, "scrollPlain", "scroll"].map((k) => [k, launches.flatMap((l) => l[k as Run])]),
+  ) as Record<Run | "scrollPlain" | "scroll", Record<string, number>[]>;
+  const m = (kind: keyof typeof results, part: string) => median(results[kind].map((r) => r[part]!));
   const kb = (Buffer.byteLength(body) / 1024).toFixed(0);
   const raw = m("raw", "total");
   console.log(
@@ -251,6 +280,14 @@ async function bodyTimes(): Promise<void> {
   ] as const) {
     console.log(
       `  ${what}: whole body in and laid out ${ms(m(kind, "laidOut"))}, drawn ${ms(m(kind, "done"))} (goal < 120 ms) | first piece: script + layout ${ms(m(kind, "first"))} (goal < 16 ms), its frame starts ${ms(m(kind, "firstFrame"))} after the call, ${(m(kind, "height") / 800).toFixed(1)} screens tall | longest task ${m(kind, "longestTask") === 0 ? "under 50 ms (no long task)" : ms(m(kind, "longestTask"))} (goal < 50 ms) | longest frame ${ms(m(kind, "longestFrame"))} over ${m(kind, "frames").toFixed(0)} frames`,
+    );
+  }
+  for (const [kind, what] of [
+    ["scrollPlain", "content-visibility off"],
+    ["scroll", "content-visibility on (the page)"],
+  ] as const) {
+    console.log(
+      `  scrolled to the end at ${SCROLL_STEP_PX} px a frame once the body is in, ${what}: longest frame's work ${ms(m(kind, "longestWork"))}, ${m(kind, "overFrame").toFixed(0)} of ${m(kind, "frames").toFixed(0)} frames over 16 ms (${(m(kind, "drawn") / 800).toFixed(0)} screens) | height before the scroll / once all drawn ${(m(kind, "estimated") / m(kind, "drawn")).toFixed(2)}`,
     );
   }
   const [built, compressed, unminified] = [

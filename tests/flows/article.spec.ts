@@ -34,7 +34,8 @@ test("the hostile article renders as harmless text and pictures, and none of its
         handlers: [...el.querySelectorAll("*")].flatMap((n) =>
           n.getAttributeNames().filter((a) => a.startsWith("on")),
         ),
-        styled: el.querySelectorAll("[style]").length,
+        // the blocks that hold the pieces are the module's (Chromium): their height estimate is its own
+        styled: el.querySelectorAll("[style]:not([data-article-piece])").length,
         javascriptLinks: [...el.querySelectorAll("[href], [src]")].filter((n) =>
           /^\s*javascript:/i.test(n.getAttribute("href") ?? n.getAttribute("src") ?? ""),
         ).length,
@@ -71,13 +72,16 @@ function jumpToEndOfBody(body: string): number {
 
 const SCROLLER = "[data-flow-scroller]";
 
-/** Marks the first block of the body wholly below the container's top edge; answers where it is. */
+/**
+ * Marks the first block of the body's text (a heading, a paragraph, a table) wholly below the
+ * container's top edge; answers where it is. Where the pieces are blocks of their own, their children.
+ */
 function markTopBlock(body: string): number {
   const top = document.querySelector("[data-flow-scroller]")!.getBoundingClientRect().top;
   for (const old of document.querySelectorAll("[data-flow-block]")) old.removeAttribute("data-flow-block");
-  const block = [...document.querySelector(body)!.children].find(
-    (b) => b.getBoundingClientRect().top >= top,
-  )!;
+  const block = [...document.querySelector(body)!.children]
+    .flatMap((b) => (b.hasAttribute("data-article-piece") ? [...b.children] : [b]))
+    .find((b) => b.getBoundingClientRect().top >= top)!;
   block.setAttribute("data-flow-block", "");
   return block.getBoundingClientRect().top;
 }

@@ -87,10 +87,21 @@ function purifier(): ReturnType<typeof DOMPurify> {
 
 /** Text characters of the first piece: about two phone screens of a typical body, shown at once. */
 const FIRST_PIECE_CHARS = 1000;
-/** Text characters of each later piece: small enough that sanitising one stays well under a ms. */
+/**
+ * Text characters of each later piece. Where pieces are blocks laid out only as they come near, a
+ * piece is what one frame lays out and paints when the reader scrolls to it: about a screen and a
+ * half of text, a few ms on a phone.
+ */
 const PIECE_CHARS = 1000;
 /** Script time a later task spends on pieces before it lets the page draw and take input. */
 const SLICE_MS = 12;
+
+// The height a piece out of sight stands in with until it is first drawn, in design units: body
+// text is 15 units at a line height of 1.7 on a line of about 23 characters, each block adds its
+// margin and a half-filled last line, a picture of unknown size a typical chart.
+const UNITS_PER_CHAR = 1.1;
+const UNITS_PER_BLOCK = 23;
+const UNITS_PER_PICTURE = 180;
 
 export interface ArticlePieceSizes {
   first: number;
@@ -102,9 +113,23 @@ export interface ArticleRenderOptions {
   sizes?: ArticlePieceSizes;
   /** Script time per later task; at least one piece goes in per task whatever the figure. */
   sliceMs?: number;
+  /**
+   * Each piece a block of its own in `box`, which its styles lay out only near the screen, or the
+   * pieces' nodes straight in `box`. Blocks where the engine can skip them and anchors the scroll
+   * position by itself (the reading position kept by script looks at the box's children).
+   */
+  asBlocks?: boolean;
   /** Called once the last piece is in. */
   onFinished?: () => void;
 }
+
+/** The attribute of the blocks that hold the pieces. */
+export const PIECE_MARK = "data-article-piece";
+
+const skipsBlocksOutOfSight = () =>
+  typeof CSS !== "undefined" &&
+  CSS.supports("content-visibility", "auto") &&
+  CSS.supports("overflow-anchor", "auto");
 
 /**
  * Puts the sanitised article body into `box`: no scripts, event handlers, styles, forms, frames or
@@ -114,7 +139,9 @@ export interface ArticleRenderOptions {
  * The body is parsed once into an inert document (nothing in it loads or runs). Its top-level nodes
  * are then taken a piece at a time, sanitised where they are and moved into `box`: the first piece
  * at once, the rest in later tasks of about `sliceMs` each, so a long body shows its top within a
- * frame and never blocks input. Nothing is written back out as text and parsed again.
+ * frame and never blocks input. Nothing is written back out as text and parsed again. As blocks, a
+ * piece carries an estimate of its height (`--piece-units`) for as long as it has not been drawn, so
+ * the whole body is in and scrolls after a few tasks while only what is near the screen is laid out.
  * Returns a stop function: call it when the page closes or the body changes.
  * @example renderArticleHtml(box, '<p onclick="x()">a</p><script>x()</script>') // box: <p>a</p>
  */
@@ -124,6 +151,7 @@ export function renderArticleHtml(
   {
     sizes = { first: FIRST_PIECE_CHARS, rest: PIECE_CHARS },
     sliceMs = SLICE_MS,
+    asBlocks = skipsBlocksOutOfSight(),
     onFinished,
   }: ArticleRenderOptions = {},
 ): () => void {
@@ -145,11 +173,17 @@ export function renderArticleHtml(
   const appendPieces = (budgetMs: number) => {
     const start = performance.now();
     while (source.firstChild !== null) {
-      const piece = takeArticlePiece(source, limit);
+      const { piece, chars } = takeArticlePiece(source, limit);
       limit = sizes.rest;
       try {
         purifier().sanitize(piece);
-        box.append(...piece.childNodes);
+        if (asBlocks) {
+          // the block is the sanitiser's root and keeps no attribute of its own; what it is given
+          // after is the module's, marked so by an attribute no body can carry (no data-* survives)
+          piece.setAttribute(PIECE_MARK, "");
+          piece.style.setProperty("--piece-units", String(estimatedUnits(piece, chars)));
+          box.append(piece);
+        } else box.append(...piece.childNodes);
       } catch {
         // the sanitiser refuses a piece it cannot clean for certain: it is left out, not shown raw
       }
@@ -167,16 +201,25 @@ export function renderArticleHtml(
   return stop;
 }
 
+function estimatedUnits(piece: HTMLElement, chars: number): number {
+  return Math.round(
+    chars * UNITS_PER_CHAR +
+      piece.childElementCount * UNITS_PER_BLOCK +
+      piece.getElementsByTagName("img").length * UNITS_PER_PICTURE,
+  );
+}
+
 /**
  * Moves the leading top-level nodes of `source` into a new block of the inert document until their
- * text reaches `limit` characters; a nested block is never split, however long.
+ * text reaches `limit` characters; a nested block is never split, however long. Answers the block
+ * and its text's length.
  */
-export function takeArticlePiece(source: HTMLElement, limit: number): HTMLElement {
+export function takeArticlePiece(source: HTMLElement, limit: number): { piece: HTMLElement; chars: number } {
   const piece = source.ownerDocument.createElement("div");
-  let size = 0;
-  for (let node = source.firstChild; node !== null && size < limit; node = source.firstChild) {
-    size += node.textContent?.length ?? 0;
+  let chars = 0;
+  for (let node = source.firstChild; node !== null && chars < limit; node = source.firstChild) {
+    chars += node.textContent?.length ?? 0;
     piece.append(node);
   }
-  return piece;
+  return { piece, chars };
 }

@@ -8,7 +8,7 @@ function pieces(html: string, first: number, rest: number): string[] {
   const source = new DOMParser().parseFromString(html, "text/html").body;
   const cut: string[] = [];
   for (let limit = first; source.firstChild !== null; limit = rest) {
-    cut.push(takeArticlePiece(source, limit).innerHTML);
+    cut.push(takeArticlePiece(source, limit).piece.innerHTML);
   }
   return cut;
 }
