@@ -334,7 +334,8 @@ describe("periodic refresh", () => {
     refused.selectTab(1);
     expect(refused.currentTabIndex.value).toBe(0);
     expect(alone.timerUtils!.isRunning).toBe(true);
-    expect(DialogLayer.entries.value).toHaveLength(1);
+    // the dialog's code loads with this first refused tap
+    await vi.waitFor(() => expect(DialogLayer.entries.value).toHaveLength(1));
   });
 
   it("never stacks requests on a service slower than the interval", async () => {

@@ -12,7 +12,6 @@ import { SmartMoneyApiProvider, type TablePage } from "../../api/SmartMoneyApi.t
 import type { KXAgumentsModel } from "../../models/KXAgumentsModel.ts";
 import type { KXSmartMoneyModel } from "../../models/KXSmartMoneyModel.ts";
 import type { KXSortModel } from "../../models/KXSortModel.ts";
-import { AppNoPrivilegeUtil } from "../../utils/AppNoPrivilegeUtil.tsx";
 import { requestTable } from "./rowsRequest.ts";
 import {
   formatDateText,
@@ -83,7 +82,7 @@ export class KXSmartMoneyLogic extends ScreenController {
     const current = this.currentTabIndex.peek();
     if (index === current || !SMART_MONEY_TABS[index]) return;
     if (index === NORTH_FUND_MODEL_INDEX && this.argumentsModel.privilege !== true) {
-      AppNoPrivilegeUtil.showNoPrivilegeDialog(NO_PRIVILEGE_BUTTON_COLOR);
+      void this.showNoPrivilegeDialog();
       return;
     }
     batch(() => {
@@ -93,6 +92,12 @@ export class KXSmartMoneyLogic extends ScreenController {
       this.currentTabIndex.value = index;
       if (!this.builtTabs.peek().includes(index)) this.builtTabs.value = [...this.builtTabs.peek(), index];
     });
+  }
+
+  // the dialog's code comes with the first refused tap, never with the screen
+  private async showNoPrivilegeDialog(): Promise<void> {
+    const { AppNoPrivilegeUtil } = await import("../../utils/AppNoPrivilegeUtil.tsx");
+    if (!this.isClosed) AppNoPrivilegeUtil.showNoPrivilegeDialog(NO_PRIVILEGE_BUTTON_COLOR);
   }
 }
 
