@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NumberFormatUtil } from "./NumberFormatUtil.ts";
+import { NumberFormatUtil, twoDecimals } from "./NumberFormatUtil.ts";
 
 describe("NumberFormatUtil.formatAmount", () => {
   it.each([
@@ -43,5 +43,37 @@ describe("NumberFormatUtil.formatPercentage", () => {
     [undefined, "--"],
   ])("%s gives %j", (value, text) => {
     expect(NumberFormatUtil.formatPercentage(value)).toBe(text);
+  });
+});
+
+describe("twoDecimals reads as Intl's two-decimal format", () => {
+  const intl = new Intl.NumberFormat("en-US", {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: false,
+  });
+  // ties of the shortest decimal form, carries through nines, values next to the exponent forms
+  // of String(), and a sweep over magnitudes
+  const edges = [
+    ..."0.005 0.015 1.005 2.675 12.345 0.995 9.995 99.995 999999.995 0.0049999 4.9e-3 1e-7 5e-7 1.5e-6"
+      .concat(" 0.000001 123456789.125 1e21 1.2345e21 9.999e22")
+      .split(" ")
+      .map(Number),
+    Number.MAX_VALUE,
+    Number.MIN_VALUE,
+    Number.MAX_SAFE_INTEGER,
+    0.1 + 0.2,
+  ];
+  const sweep = Array.from({ length: 4000 }, (_, i) => {
+    const magnitude = 10 ** ((i % 30) - 8);
+    return ((i * 7919) % 10007) * magnitude * 1.000123;
+  });
+  const values = [...edges, ...sweep].flatMap((v) => [v, -v]);
+
+  it("for every value of the table and the sweep", () => {
+    // a zero, -0 included, is written without a minus
+    const expected = (v: number) => intl.format(v === 0 ? 0 : v);
+    const differing = values.filter((v) => twoDecimals(v) !== expected(v));
+    expect(differing.map((v) => [v, twoDecimals(v), expected(v)])).toEqual([]);
   });
 });
