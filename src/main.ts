@@ -12,7 +12,6 @@ import { DialogWidget } from "@base/ui/dialog/DialogWidget.ts";
 import { devHostRoutes } from "@base/ui/gallery/galleryRoutes.ts";
 import { h, render } from "preact";
 import { TeacherAppRouter } from "./famous-teacher/router.ts";
-import { KXIMManager } from "./im/KXIMManager.ts";
 import { ImRouter } from "./im/router.ts";
 import { SmartMoneyRouter } from "./smart-money/router.ts";
 
@@ -36,7 +35,10 @@ async function main(): Promise<void> {
   );
   void NativeWrapApp.regisRouteMapp(registry, () => {});
   await initServices();
-  afterFirstFrame(() => KXIMManager.shared.init());
+  // the manager's code is no part of the start-up: it loads once the first frame is out
+  afterFirstFrame(
+    () => void import("./im/KXIMManager.ts").then(({ KXIMManager }) => KXIMManager.shared.init()),
+  );
   DialogWidget.config();
   render(h(NativeWrapApp, {}), document.getElementById("app")!);
   Nav.onContainerClosed = (containerId, result) => HostBridge.shared.closeContainer(containerId, result);
