@@ -143,6 +143,27 @@ test.describe("teacher list", () => {
     expect(adviserCalls).toEqual([]);
   });
 
+  test("a toast asked for while the overlay's code is on its way shows once the code comes", async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let overlayLoads = 0;
+    await page.route(/\/assets\/DialogOverlay-[^/]*\.js$/, async (route) => {
+      overlayLoads++;
+      await held;
+      await route.continue();
+    });
+    const frame = await openList(page, { extra: { sessionCode: undefined } });
+    await expect(listPage(frame).getByText("暂无数据")).toBeVisible();
+    await expect.poll(() => overlayLoads).toBe(1);
+    await expect(toast(frame, "sessionCode为空")).toHaveCount(0);
+    release();
+    await expect(toast(frame, "sessionCode为空")).toBeVisible();
+  });
+
   test("a refused session shows the service's message and both empty sections", async ({ page }) => {
     const frame = await openList(page, { extra: { sessionCode: "sess-not-signed-in" } });
     await expect(toast(frame, "登录已过期，请重新登录")).toBeVisible();

@@ -4,7 +4,7 @@ import { AppRouteObserver } from "../log/AppRouteObserver.ts";
 import { KXLog } from "../log/KXLog.ts";
 import { AppTheme, SYSTEM_BAR_STYLES } from "../theme/AppTheme.ts";
 import { DialogLayer } from "../ui/dialog/DialogLayer.ts";
-import { DialogOverlay } from "../ui/dialog/DialogOverlay.tsx";
+import { DialogOverlayOnDemand, overlayLoaded } from "../ui/dialog/DialogOverlayOnDemand.tsx";
 import { ContainerHost } from "./ContainerHost.tsx";
 import { HostBridge } from "./HostBridge.ts";
 import styles from "./NativeWrapApp.module.css";
@@ -38,6 +38,7 @@ function attachDialogLayer(): void {
     () => Nav.current.value?.id,
     (routeId) => Nav.isOpen(routeId),
   );
+  DialogLayer.setOverlayLoader(overlayLoaded);
   Nav.addBackInterceptor(() => DialogLayer.handleBack());
 }
 
@@ -73,7 +74,7 @@ export function NativeWrapApp() {
   return (
     <div class={styles.frame} onClick={blurOnEmptyTap}>
       <ContainerHost />
-      <DialogOverlay />
+      <DialogOverlayOnDemand />
     </div>
   );
 }

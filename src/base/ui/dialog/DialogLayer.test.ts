@@ -131,6 +131,75 @@ describe("toasts of a page", () => {
   });
 });
 
+describe("while the overlay's code is on its way", () => {
+  function layerWithOverlay() {
+    const { layer } = freshLayer();
+    let arrive!: () => void;
+    let arrived = false;
+    const wait = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const asked = vi.fn(() => (arrived ? undefined : wait));
+    layer.setOverlayLoader(asked);
+    const arrives = () => {
+      arrived = true;
+      arrive();
+    };
+    return { layer, asked, arrives };
+  }
+
+  it("toasts asked for wait for it, then show in order, each 2 s from the moment it can be seen", async () => {
+    const { layer, arrives } = layerWithOverlay();
+    layer.showToast("一");
+    layer.showToast("二");
+    vi.advanceTimersByTime(3000);
+    expect(layer.toast.value).toBeNull();
+    arrives();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(layer.toast.value).toMatchObject({ text: "一", leaving: false });
+    vi.advanceTimersByTime(1999);
+    expect(layer.toast.value).toMatchObject({ text: "一", leaving: false });
+    vi.advanceTimersByTime(301);
+    expect(layer.toast.value?.text).toBe("二");
+  });
+
+  it("a queue cleared during the wait shows nothing of it, and the toasts asked for after show one at a time", async () => {
+    const { layer, arrives } = layerWithOverlay();
+    layer.showToast("旧");
+    layer.clearToasts();
+    arrives();
+    layer.showToast("新");
+    layer.showToast("后");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(layer.toast.value?.text).toBe("新");
+    vi.advanceTimersByTime(2299);
+    expect(layer.toast.value).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(layer.toast.value?.text).toBe("后");
+  });
+
+  it("toasts take their turns when it cannot load: one wait each, never an endless one", async () => {
+    const { layer } = freshLayer();
+    const asked = vi.fn(() => Promise.resolve());
+    layer.setOverlayLoader(asked);
+    layer.showToast("一");
+    layer.showToast("二");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(layer.toast.value?.text).toBe("一");
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(layer.toast.value?.text).toBe("二");
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
+  it("a dialog opened meanwhile is an open entry at once and starts the load", () => {
+    const { layer, asked } = layerWithOverlay();
+    const handle = layer.show(content, { tag: "early" });
+    expect(asked).toHaveBeenCalledOnce();
+    expect(handle.isOpen).toBe(true);
+    expect(openTags(layer)).toEqual(["early"]);
+  });
+});
+
 describe("custom dialogs", () => {
   it("settles the awaited result with the value given to dismiss, once", async () => {
     const { layer } = freshLayer();

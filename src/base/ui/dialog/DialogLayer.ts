@@ -114,6 +114,9 @@ export class DialogLayerService {
   private settings: DialogLayerConfig = layerDefaults;
   private resolveRoute: () => string | undefined = () => undefined;
   private isRouteOpen: (routeId: string) => boolean = () => true;
+  private overlayLoaded: () => Promise<void> | undefined = () => undefined;
+  /** The wait of the toast next in turn for the overlay's code. */
+  private toastOverlayWait: Promise<void> | undefined;
   private nextId = 1;
   private lastDialogShownAt = Number.NEGATIVE_INFINITY;
   private lastToastAskedAt = Number.NEGATIVE_INFINITY;
@@ -153,6 +156,15 @@ export class DialogLayerService {
     this.isRouteOpen = isOpen;
   }
 
+  /**
+   * Installs the wait for the overlay that draws the layer, where its code loads on first use: the
+   * function answers undefined once the overlay can draw. An entry that opens starts the load; a
+   * toast waits for it, so that its time on screen counts from the moment it can be seen.
+   */
+  setOverlayLoader(loaded: () => Promise<void> | undefined): void {
+    this.overlayLoaded = loaded;
+  }
+
   currentRouteId(): string | undefined {
     return this.resolveRoute();
   }
@@ -185,10 +197,25 @@ export class DialogLayerService {
     this.toastTimers.clear();
     this.pendingToasts.length = 0;
     this.isToastBusy = false;
+    this.toastOverlayWait = undefined;
     this.toastView.value = null;
   }
 
-  private showNextToast(): void {
+  private showNextToast(hasAwaitedOverlay = false): void {
+    // after one wait the toast takes its turn even if the overlay could not load (offline)
+    const overlay = hasAwaitedOverlay ? undefined : this.overlayLoaded();
+    if (overlay) {
+      this.isToastBusy = true;
+      if (this.toastOverlayWait) return;
+      const wait = overlay.then(() => {
+        // a cleared queue has dropped this wait
+        if (this.toastOverlayWait !== wait) return;
+        this.toastOverlayWait = undefined;
+        this.showNextToast(true);
+      });
+      this.toastOverlayWait = wait;
+      return;
+    }
     const next = this.pendingToasts.shift();
     if (next === undefined) {
       this.isToastBusy = false;
@@ -371,6 +398,7 @@ export class DialogLayerService {
       onDismiss: (() => void) | undefined;
     },
   ): DialogHandle<R> {
+    void this.overlayLoaded();
     const id = this.nextId++;
     const phase = signal<EntryPhase>("open");
     let settle!: (result: unknown) => void;
