@@ -47,7 +47,10 @@ export const TeacherAppRouter = {
       KXLog.d({ page: "KXTeacherDetailPage", arguments: args });
       const teacherId = convert(args.teacherId, JsonType.int) ?? 0;
       LazyTeacherDetailPage.preload();
-      return { build: () => h(LazyTeacherDetailPage, { teacherId }) as VNode };
+      const firstDetail = new FirstRequest(() =>
+        import("./pages/teacher-detail/request.ts").then((m) => m.requestTeacherDetail(teacherId)),
+      );
+      return { build: () => h(LazyTeacherDetailPage, { teacherId, firstDetail }) as VNode };
     },
     [TeacherRoute.home]: (settings) => {
       const args = routeArguments(settings);

@@ -1,4 +1,5 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
+import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { RefreshingController } from "@base/ui/refresh/RefreshingController.ts";
 import { callTeacherService } from "../../api/callConvention.ts";
@@ -7,10 +8,9 @@ import { TeacherDetailCalls } from "../../api/teacherDetailCalls.ts";
 import { isUntold } from "../../api/teacherReply.ts";
 import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { KXTeacherConsultDialog } from "./consult/KXTeacherConsultDialog.tsx";
+import { NOT_SENT, requestTeacherDetail } from "./request.ts";
 import { consultPrefill } from "./rules.ts";
 import { KXTeacherDetailState } from "./state.ts";
-
-const NOT_SENT = Symbol("not sent");
 
 /** What a consultation whose reply could not be read tells the user (it may or may not have arrived). */
 export const CONSULT_UNREADABLE_TOAST = "网络响应错误，请稍后再试";
@@ -19,7 +19,11 @@ export const CONSULT_UNREADABLE_TOAST = "网络响应错误，请稍后再试";
 export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailModelEntity> {
   readonly state = new KXTeacherDetailState();
 
-  constructor(readonly teacherId: number) {
+  constructor(
+    readonly teacherId: number,
+    /** The detail the route builder asked for when the page opened. */
+    private readonly firstDetail?: FirstRequest<Awaited<ReturnType<typeof requestTeacherDetail>>>,
+  ) {
     super();
   }
 
@@ -34,13 +38,7 @@ export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailMo
   /** Undefined only when no request could be made (the empty view); after a failed call, an empty record. */
   async _reqData(): Promise<KXTeacherDetailModelEntity | undefined> {
     const isCurrent = this.beginRequest("detail");
-    const reply = await callTeacherService("java_investment_adviser", NOT_SENT, (session) =>
-      TeacherDetailCalls.fetchFamousTeacherDetail(
-        session.url(TeacherApiPath.teacherDetail),
-        session.sessionCode,
-        { teacherId: this.teacherId },
-      ),
-    );
+    const reply = await (this.firstDetail?.take() ?? requestTeacherDetail(this.teacherId));
     if (reply === NOT_SENT) return undefined;
     if (!isCurrent()) return this.state.resultModel.peek();
     this.state.resultModel.value = reply ?? new KXTeacherDetailModelEntity();

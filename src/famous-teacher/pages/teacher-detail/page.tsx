@@ -1,3 +1,4 @@
+import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { useController } from "@base/state/useController.ts";
 import { RefreshingView } from "@base/ui/refresh/RefreshingView.tsx";
 import { ViewState } from "@base/ui/refresh/ViewState.ts";
@@ -14,6 +15,7 @@ import {
 } from "../../views/teacherViews.tsx";
 import { KXTeacherDetailLogic } from "./logic.ts";
 import styles from "./page.module.css";
+import type { requestTeacherDetail } from "./request.ts";
 import { productIntroLines, servicePeriodText } from "./rules.ts";
 
 /** The teacher card: the avatar standing out of its top edge, name and tag, certificate, introduction. */
@@ -99,10 +101,16 @@ function BottomBar({ model, onConsult }: { model: KXTeacherDetailModelEntity; on
   );
 }
 
+export interface KXTeacherDetailPageProps {
+  teacherId: number;
+  /** Sent by the route builder beside the page's code. */
+  firstDetail?: FirstRequest<Awaited<ReturnType<typeof requestTeacherDetail>>>;
+}
+
 /** "/KXTeacherDetailPage": a teacher and the advisory product, with the service period or a consultation. */
-export default function KXTeacherDetailPage({ teacherId }: { teacherId: number }) {
+export default function KXTeacherDetailPage({ teacherId, firstDetail }: KXTeacherDetailPageProps) {
   // two detail pages open at once each keep their own teacher
-  const logic = useController(KXTeacherDetailLogic, () => new KXTeacherDetailLogic(teacherId), {
+  const logic = useController(KXTeacherDetailLogic, () => new KXTeacherDetailLogic(teacherId, firstDetail), {
     perRoute: true,
   });
   const model = logic.state.resultModel.value;

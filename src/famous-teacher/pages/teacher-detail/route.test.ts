@@ -1,4 +1,5 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
+import { FirstRequest } from "@base/host/lazyPage.tsx";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import { AppTheme, AppThemeMode } from "@base/theme/AppTheme.ts";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -32,7 +33,10 @@ describe("/KXTeacherDetailPage", () => {
     [null, 0],
   ])("%j opens teacher %d and keeps the stored arguments", (args, teacherId) => {
     const stored = ConfigService.to.argumentModel;
-    expect(pageProps("/KXTeacherDetailPage", args)).toEqual({ teacherId });
+    expect(pageProps("/KXTeacherDetailPage", args)).toEqual({
+      teacherId,
+      firstDetail: expect.any(FirstRequest),
+    });
     expect(ConfigService.to.argumentModel).toBe(stored);
   });
 });
