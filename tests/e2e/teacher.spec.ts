@@ -276,6 +276,7 @@ test.describe("teacher detail", () => {
       /^服务期限：\d{4}-\d{2}-\d{2}~\d{4}-\d{2}-\d{2}$/,
     );
     await expect(detail.getByRole("button", { name: "立即咨询" })).toHaveCount(0);
+    // one detail request: the route builder's, which the page's controller takes instead of asking again
     expect(adviserCalls).toEqual([
       "/investment-adviser/famousTeacher/list",
       "/investment-adviser/famousTeacher/detail",
