@@ -5,11 +5,11 @@
 // loading the module side by side (a 1100 x 1000 desktop page), the route opened in phone 0 as soon
 // as it is ready. With
 // COLD_START_BEFORE=<git revision> the module as it was at that revision is measured the same way
-// in the same rounds. Every round is a launch of its own and runs the cases in a rotated order;
+// in the same rounds (COLD_START_HOSTS=devhost: that host only). Every round is a launch of its own and runs the cases in a rotated order;
 // figures are medians over the rounds. Figures only; nothing passes or fails.
 import { rmSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "@playwright/test";
+import type { Browser, Frame, Page } from "@playwright/test";
 import { hostArgs } from "../devhost/args.ts";
 import { actAsNativeHost, checkoutRevision, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
 import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
@@ -38,6 +38,10 @@ const TARGETS = {
 } as const;
 type Target = keyof typeof TARGETS;
 type Host = keyof typeof GOALS;
+/** COLD_START_HOSTS=devhost (or alone) measures only that host. */
+const HOSTS = (Object.keys(GOALS) as Host[]).filter(
+  (h) => process.env.COLD_START_HOSTS?.split(",").includes(h) ?? true,
+);
 
 // Runs in the module's window before anything is drawn: resolves with the wall-clock time at which
 // the frame that first shows `selector` has been painted (the task after that frame's rendering).
@@ -102,6 +106,20 @@ interface Case {
   target: Target;
 }
 
+/**
+ * The dev host's frame of `phone`, found from the test side only: a query in the page (Playwright's
+ * selector engine is a large script) would run on the main thread the phones start on.
+ */
+async function phoneFrame(page: Page, phone: number): Promise<Frame> {
+  for (;;) {
+    const frame = page
+      .frames()
+      .find((f) => URL.canParse(f.url()) && new URL(f.url()).searchParams.get("phone") === String(phone));
+    if (frame) return frame;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** Milliseconds from the navigation of the page the user opens to the target drawn. */
 async function coldStart(browser: Browser, module: ServedModule, { host, target }: Case): Promise<number> {
   const { route, selector } = TARGETS[target];
@@ -124,21 +142,19 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(host === "alone" ? `${module.origin}/` : `${module.origin}/devhost/`);
     const navigatedAt = await page.evaluate(() => performance.timeOrigin);
-    const frame =
-      host === "alone"
-        ? page.mainFrame()
-        : await (async () => {
-            await page.waitForSelector("iframe");
-            for (;;) {
-              const phone = page.frames().find((f) => new URL(f.url()).searchParams.get("phone") === "0");
-              if (phone) return phone;
-              await page.waitForTimeout(20);
-            }
-          })();
+    const frame = host === "alone" ? page.mainFrame() : await phoneFrame(page, 0);
     const drawnAt = await frame.evaluate(
       (limit) =>
         Promise.race([
-          (window as unknown as { __kxDrawn: Promise<number> }).__kxDrawn,
+          // in the dev host the probe goes in once the route is open, which may be after this call
+          new Promise<number>((resolve) => {
+            const drawn = () => {
+              const probe = (window as unknown as { __kxDrawn?: Promise<number> }).__kxDrawn;
+              if (probe) void probe.then(resolve);
+              else setTimeout(drawn, 20);
+            };
+            drawn();
+          }),
           new Promise<number>((_, reject) => setTimeout(() => reject(new Error("never drawn")), limit)),
         ]),
       GIVE_UP_MS,
@@ -162,7 +178,7 @@ export default async function coldStartBench(): Promise<void> {
     const cases: Case[] = [];
     for (const build of ["now", "before"] as const) {
       if (!served[build]) continue;
-      for (const host of ["alone", "devhost"] as const)
+      for (const host of HOSTS)
         for (const target of Object.keys(TARGETS) as Target[]) cases.push({ build, host, target });
     }
     const rounds = await overLaunches(async (browser, round) => {
@@ -177,7 +193,7 @@ export default async function coldStartBench(): Promise<void> {
     console.log(
       `cold start, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, fresh context each time; medians of ${rounds.length} rounds (${machineLoad()}):`,
     );
-    for (const host of ["alone", "devhost"] as const) {
+    for (const host of HOSTS) {
       for (const target of Object.keys(TARGETS) as Target[]) {
         const figures = (["now", "before"] as const).flatMap((build) => {
           const c = cases.find((x) => x.build === build && x.host === host && x.target === target);

@@ -1,14 +1,34 @@
 // The stand-in native host page: two phone frames running the module, the control panel, the bridge
 // log, and `window.devHost` for browser tests.
 import type { DevHostApi } from "./api.ts";
-import { DevHost } from "./host.ts";
+import { DevHost, PHONES } from "./host.ts";
+import { attachPhoneFrame, phoneFrame, takeEarlyMessages } from "./phoneFrames.ts";
 import { followPhoneRequests } from "./requestStream.ts";
-import { mountDevHost } from "./ui/App.tsx";
+import { mountPhones, mountTools } from "./ui/App.tsx";
 
-const startedAt = Date.now();
+/** A phone that has not started by then (a broken build) does not keep the panel away. */
+const TOOLS_AT_LATEST_MS = 3000;
+
 const host = new DevHost(window.location.origin);
-followPhoneRequests(host, startedAt);
-(window as Window & { devHost?: DevHostApi }).devHost = host;
-// Before the frames exist, so that no "ready" is missed.
+for (const phone of PHONES) attachPhoneFrame(host, phone, phoneFrame(phone));
+takeEarlyMessages(host);
 window.addEventListener("message", (event) => host.handleMessage(event));
-mountDevHost(host, document.getElementById("devhost")!);
+followPhoneRequests(host, Math.floor(performance.timeOrigin));
+(window as Window & { devHost?: DevHostApi }).devHost = host;
+document.getElementById("devhost-origin")!.textContent = host.origin;
+mountPhones(host);
+void afterPhonesStarted().then(() => mountTools(host, document.querySelector("aside")!));
+
+/**
+ * Resolves once every phone's module has said "ready" and drawn the frame after it, at the next idle
+ * moment: the phones share this page's main thread, and the panel and the logs (which keep every
+ * line meanwhile) can wait for them.
+ */
+async function afterPhonesStarted(): Promise<void> {
+  await Promise.race([
+    Promise.all(PHONES.map((phone) => host.ready(phone))),
+    new Promise((resolve) => setTimeout(resolve, TOOLS_AT_LATEST_MS)),
+  ]);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  if ("requestIdleCallback" in window) await new Promise((resolve) => requestIdleCallback(resolve));
+}

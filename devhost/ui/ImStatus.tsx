@@ -10,9 +10,9 @@ const POLL_MS = 1000;
 type GatewayLogins = { user: string; resource: string }[];
 
 /** The module's own connection state, which it writes on its root element ("data-im-state"). */
-function moduleState(frame: HTMLIFrameElement | null): string {
+function moduleState(frame: HTMLIFrameElement): string {
   try {
-    return frame?.contentDocument?.documentElement.dataset.imState ?? "idle";
+    return frame.contentDocument?.documentElement.dataset.imState ?? "idle";
   } catch {
     return "unknown";
   }
@@ -25,7 +25,7 @@ export function ImStatus({
 }: {
   host: DevHost;
   phone: PhoneId;
-  frame: { current: HTMLIFrameElement | null };
+  frame: HTMLIFrameElement;
 }) {
   const user = host.imUsers[phone]!.value;
   const [logins, setLogins] = useState<GatewayLogins | undefined>(undefined);
@@ -34,7 +34,7 @@ export function ImStatus({
   useEffect(() => {
     let stopped = false;
     const poll = () => {
-      setState(moduleState(frame.current));
+      setState(moduleState(frame));
       return fetch(`${host.origin}/__standin/im/logins`)
         .then((r) => r.json() as Promise<{ logins: GatewayLogins }>)
         .then(

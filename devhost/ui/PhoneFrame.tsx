@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+// A phone as the host draws it around the module's frame, which is in the page from its start
+// (index.html): its header, what is drawn over its screen, and its containers.
 import type { PhoneId, SafeAreaInsets } from "../api.ts";
 import type { DevHost } from "../host.ts";
 import styles from "./devhost.module.css";
@@ -6,46 +7,23 @@ import { FirstScreen } from "./FirstScreen.tsx";
 import { ImStatus } from "./ImStatus.tsx";
 import { NativePage } from "./NativePage.tsx";
 
-/**
- * Stands in for the WebView's `env(safe-area-inset-*)`, which an iframe always reports as 0: the
- * module reads its insets through these two properties of its root.
- */
-function applyInsets(frame: HTMLIFrameElement | null, insets: SafeAreaInsets): void {
-  const root = frame?.contentDocument?.documentElement;
-  if (!root) return;
-  root.style.setProperty("--kx-safe-top", `${insets.top}px`);
-  root.style.setProperty("--kx-safe-bottom", `${insets.bottom}px`);
-}
-
-export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
+/** The phone's header and its IM line, above its screen. */
+export function PhoneTop({
+  host,
+  phone,
+  frame,
+}: {
+  host: DevHost;
+  phone: PhoneId;
+  frame: HTMLIFrameElement;
+}) {
   const link = host.link(phone);
-  const insets = host.insets[phone]!;
-  const frame = useRef<HTMLIFrameElement>(null);
-
-  // Before the frame can load, so that its first "ready" finds the phone connected.
-  useLayoutEffect(() => {
-    const iframe = frame.current!;
-    host.connect(phone, iframe.contentWindow!);
-    // Each document of the frame is one module instance: when it goes, its answers never come.
-    const onLoad = () => {
-      iframe.contentWindow?.addEventListener("pagehide", () => link.moduleGone());
-      applyInsets(iframe, insets.peek());
-    };
-    iframe.addEventListener("load", onLoad);
-    return () => iframe.removeEventListener("load", onLoad);
-  }, [host, phone, link, insets]);
-
-  const notched = insets.value.top > 0;
-  useEffect(() => applyInsets(frame.current, insets.value), [insets.value]);
-
   const reload = () => {
     link.moduleGone();
-    frame.current?.contentWindow?.location.reload();
+    frame.contentWindow?.location.reload();
   };
-
-  const top = link.nativeStack.value.at(-1);
   return (
-    <section class={styles.phone} aria-label={`phone ${phone}`}>
+    <>
       <header class={styles.phoneHeader}>
         <h2>phone {phone}</h2>
         <span class={link.isReady.value ? styles.ready : styles.waiting}>
@@ -55,7 +33,7 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
         <label class={styles.switch}>
           <input
             type="checkbox"
-            checked={notched}
+            checked={host.insets[phone]!.value.top > 0}
             onChange={(e) => host.safeArea(e.currentTarget.checked, { phone })}
           />{" "}
           notch
@@ -63,30 +41,37 @@ export function PhoneFrame({ host, phone }: { host: DevHost; phone: PhoneId }) {
         <button onClick={reload}>reload</button>
       </header>
       <ImStatus host={host} phone={phone} frame={frame} />
-      <div class={styles.screen}>
-        <iframe
-          ref={frame}
-          src={`/?phone=${phone}`}
-          title={`phone ${phone} module`}
-          width={375}
-          height={812}
-          // a native WebView lets the module's video start by itself and go full screen
-          allow="autoplay; fullscreen"
-        />
-        {link.containers.value.length === 0 && <FirstScreen host={host} phone={phone} />}
-        {notched && <SafeAreaMarks insets={insets.value} />}
-        {top && <NativePage request={top} onBack={() => link.closeNativePage()} />}
-      </div>
-      <ul class={styles.containers} aria-label="containers">
-        {link.containers.value.length === 0 && <li class={styles.muted}>no container</li>}
-        {link.containers.value.map((c) => (
-          <li key={c.id} class={c.state === "opening" ? styles.muted : undefined}>
-            {c.id} {c.route}
-            {c.state === "opening" ? " (opening)" : ""}
-          </li>
-        ))}
-      </ul>
-    </section>
+    </>
+  );
+}
+
+/** What the host draws over the phone's screen: its first screen, the safe-area marks, a native page. */
+export function PhoneOverlay({ host, phone }: { host: DevHost; phone: PhoneId }) {
+  const link = host.link(phone);
+  const insets = host.insets[phone]!.value;
+  const top = link.nativeStack.value.at(-1);
+  return (
+    <>
+      {link.containers.value.length === 0 && <FirstScreen host={host} phone={phone} />}
+      {insets.top > 0 && <SafeAreaMarks insets={insets} />}
+      {top && <NativePage request={top} onBack={() => link.closeNativePage()} />}
+    </>
+  );
+}
+
+/** The phone's containers, below its screen. */
+export function PhoneContainers({ host, phone }: { host: DevHost; phone: PhoneId }) {
+  const containers = host.link(phone).containers.value;
+  return (
+    <ul class={styles.containers} aria-label="containers">
+      {containers.length === 0 && <li class={styles.muted}>no container</li>}
+      {containers.map((c) => (
+        <li key={c.id} class={c.state === "opening" ? styles.muted : undefined}>
+          {c.id} {c.route}
+          {c.state === "opening" ? " (opening)" : ""}
+        </li>
+      ))}
+    </ul>
   );
 }
 

@@ -1,7 +1,7 @@
 // The dev host as a developer meets it: what a phone shows before a page is open, the logs, the
 // safe-area switch, and the note on pages that use the module's stored page arguments.
 import { expect, type Page, test } from "@playwright/test";
-import { back, expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
+import { back, bridgeLog, expectNoPageErrors, moduleFrame, openDevHost, openRoute } from "./devhost.ts";
 
 const LIST_CALL = "/svc/adviser/investment-adviser/famousTeacher/list";
 
@@ -32,6 +32,36 @@ test("each phone says what to do until a page is open, and loads without a faile
   await expect(firstScreen(page, 1)).toBeVisible();
   expect(failed).toEqual([]);
   await expectNoPageErrors(page);
+});
+
+test("phones whose modules start before the dev host's own code runs are heard all the same", async ({
+  page,
+}) => {
+  // the phones load with the page, as a native host's WebViews do: hold the dev host's script back
+  // until both modules have drawn, which they do right before they say "ready"
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/devhost-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/devhost/", { waitUntil: "commit" });
+  for (const phone of [0, 1] as const) {
+    await expect.poll(() => page.frames().some((f) => f.url().endsWith(`?phone=${phone}`))).toBe(true);
+    await expect(moduleFrame(page, phone).locator("#app > *").first()).toBeAttached();
+  }
+  expect(await page.evaluate(() => "devHost" in window)).toBe(false);
+
+  release();
+  await page.waitForFunction(() => typeof window.devHost?.ready === "function");
+  await page.evaluate(() => Promise.all([window.devHost.ready(0), window.devHost.ready(1)]));
+  const readies = (await bridgeLog(page)).filter((e) => e.message.type === "ready").map((e) => e.phone);
+  expect(readies.sort()).toEqual([0, 1]);
+  expect(await openRoute(page, "/KXTeacherListPage", { phone: 1 })).toMatchObject({ ok: true });
+  await expect(moduleFrame(page, 1).getByTestId("teacher-list-page")).toBeVisible();
+  await expect(page.getByLabel("phone 1").getByText("ready", { exact: true })).toBeVisible();
 });
 
 test('the launcher "/" follows the theme it is opened in', async ({ page }) => {

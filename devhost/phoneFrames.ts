@@ -1,0 +1,64 @@
+// The phones' frames are in the page from its first byte (index.html), loading while the dev host's
+// code is still on its way: this ties each to its bridge link once that code runs.
+import { effect } from "@preact/signals";
+import type { PhoneId, SafeAreaInsets } from "./api.ts";
+import type { DevHost, IncomingMessage } from "./host.ts";
+
+interface EarlyMessages {
+  messages: IncomingMessage[];
+  listener: (event: MessageEvent) => void;
+}
+
+declare global {
+  interface Window {
+    /** What the phones posted before the dev host's code ran (kept by index.html). */
+    __devHostEarly?: EarlyMessages;
+  }
+}
+
+export function phoneFrame(phone: PhoneId): HTMLIFrameElement {
+  const frame = document.querySelector<HTMLIFrameElement>(`section[aria-label="phone ${phone}"] iframe`);
+  if (!frame) throw new Error(`the dev host page has no frame for phone ${phone}`);
+  return frame;
+}
+
+/** Where the dev host draws its own parts of a phone: above the screen, over it, below it. */
+export function phonePart(phone: PhoneId, part: "top" | "over" | "bottom"): HTMLElement {
+  return phoneFrame(phone).closest("section")!.querySelector<HTMLElement>(`[data-phone-part="${part}"]`)!;
+}
+
+/**
+ * Stands in for the WebView's `env(safe-area-inset-*)`, which an iframe always reports as 0: the
+ * module reads its insets through these two properties of its root.
+ */
+function applyInsets(frame: HTMLIFrameElement, insets: SafeAreaInsets): void {
+  const root = frame.contentDocument?.documentElement;
+  if (!root) return;
+  root.style.setProperty("--kx-safe-top", `${insets.top}px`);
+  root.style.setProperty("--kx-safe-bottom", `${insets.bottom}px`);
+}
+
+/** Connects the phone's frame to its link; every document the frame loads is one module instance. */
+export function attachPhoneFrame(host: DevHost, phone: PhoneId, frame: HTMLIFrameElement): void {
+  const link = host.link(phone);
+  const insets = host.insets[phone]!;
+  host.connect(phone, frame.contentWindow!);
+  // When a document goes, its answers never come.
+  const onLoad = () => {
+    frame.contentWindow?.addEventListener("pagehide", () => link.moduleGone());
+    applyInsets(frame, insets.peek());
+  };
+  frame.addEventListener("load", onLoad);
+  const loaded = frame.contentDocument;
+  if (loaded?.readyState === "complete" && loaded.URL !== "about:blank") onLoad();
+  effect(() => applyInsets(frame, insets.value));
+}
+
+/** Hands the host what the phones said before it listened, then stops keeping it. */
+export function takeEarlyMessages(host: DevHost): void {
+  const early = window.__devHostEarly;
+  if (!early) return;
+  window.removeEventListener("message", early.listener);
+  window.__devHostEarly = undefined;
+  for (const event of early.messages) host.handleMessage(event);
+}
