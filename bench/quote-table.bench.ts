@@ -78,7 +78,7 @@ const LABEL: Record<Table, string> = {
 interface LaunchFigures {
   first: Record<Table, Timing[]>;
   update: Record<Table, Timing[]>;
-  cells: Record<Table, number>;
+  cells: Record<Table, { cells: number; empty: number }>;
   drawn: { drawnRows: number; drawnColumns: number };
   scroll: [string, { gaps: number[]; emptyFrames: number }][];
 }
@@ -107,7 +107,7 @@ async function measureLaunch(page: Page): Promise<LaunchFigures> {
   const empty = () => Object.fromEntries(TABLES.map((t) => [t, [] as Timing[]])) as Record<Table, Timing[]>;
   const first = empty();
   const update = empty();
-  const cells = {} as Record<Table, number>;
+  const cells = {} as LaunchFigures["cells"];
   // what the quote table draws decides what the hand-written table writes
   let drawn: LaunchFigures["drawn"] = await call("tableFirstRender", ROWS);
   const runs: Record<Table, { first: () => Promise<Timing>; update: () => Promise<Timing> }> = {
@@ -165,7 +165,11 @@ function report(launches: LaunchFigures[]): void {
   console.log(
     `${ROWS} rows x 11 columns, 375x812 viewport, ${machineLoad()}; the quote table keeps ${drawnRows} rows x ${drawnColumns} columns drawn, the hand-written table writes as many`,
   );
-  console.log(`cells in the DOM: ${TABLES.map((t) => `${LABEL[t]} ${launches[0]!.cells[t]}`).join(", ")}`);
+  // a table that leaves cells empty has less to lay out and paint: its figures would flatter it
+  const cells = (t: Table) => launches[0]!.cells[t];
+  console.log(
+    `cells in the DOM (of them without text): ${TABLES.map((t) => `${LABEL[t]} ${cells(t).cells} (${cells(t).empty})`).join(", ")}`,
+  );
   console.log(
     `medians of ${ROUNDS} rounds (${UPDATES_PER_ROUND} refreshes each) in each of ${launches.length} launches:`,
   );

@@ -11,30 +11,28 @@ import { drawBaseline, updateBaseline } from "./quoteBaseline.ts";
 import { cellColor, cellText, columnSpecs, moved, OVERSCAN_ROWS, type Quote, quotes } from "./quoteData.ts";
 import { PeerTable } from "./quotePeer.tsx";
 
+// the hand-written table's classes: the same styles reach both by the same route
+const nameCell = (
+  <div class="b-name">
+    <span class="b-rank" data-slot="" />
+    <div>
+      <div data-slot="" />
+      <div class="b-code" data-slot="" />
+    </div>
+  </div>
+);
+
 const columns: QuoteColumn<Quote>[] = columnSpecs.map((spec, c): QuoteColumn<Quote> => {
   if (c === 0) {
     return {
       ...spec,
-      render: (q, i) => <NameCell index={i} name={q.name} code={q.code} />,
-      renderDeps: (q, i) => [i, q.name, q.code],
+      template: nameCell,
+      texts: (q, i) => [String(i + 1), q.name, q.code],
     };
   }
   if (c === columnSpecs.length - 1) return { ...spec, align: "left", text: (q) => q.industry };
   return { ...spec, text: (q) => cellText(q, c - 1), color: (q) => cellColor(q, c - 1) };
 });
-
-// the hand-written table's classes: the same styles reach both by the same route
-function NameCell(props: { index: number; name: string; code: string }) {
-  return (
-    <div class="b-name">
-      <span class="b-rank">{props.index + 1}</span>
-      <div>
-        <div>{props.name}</div>
-        <div class="b-code">{props.code}</div>
-      </div>
-    </div>
-  );
-}
 
 const sortIcon = (key: string) => (key === "v0" ? sortDown : sortNone);
 const stage = document.getElementById("stage")!;
@@ -194,9 +192,10 @@ const api = {
     rows = moved(rows);
     return timed(drawPeer);
   },
-  /** Cells in the DOM: what each table draws for the same view. */
+  /** Cells in the DOM (what each table draws for the same view) and how many of them show no text. */
   drawnCells() {
-    return stage.querySelectorAll("[data-quote-cell], .b-row > .b-cell").length;
+    const cells = [...stage.querySelectorAll("[data-quote-cell], .b-row > .b-cell")];
+    return { cells: cells.length, empty: cells.filter((cell) => !cell.textContent?.trim()).length };
   },
   scrollFrames,
 };

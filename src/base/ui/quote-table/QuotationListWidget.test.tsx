@@ -78,6 +78,21 @@ afterEach(() => {
   root.remove();
 });
 
+/** The name column as a template of three slots: rank, name, code. */
+const templateColumns: QuoteColumn<Quote>[] = [
+  {
+    ...columns[0]!,
+    render: undefined,
+    template: (
+      <span>
+        <b data-slot="" /> <i data-slot="" /> <small data-slot="" />
+      </span>
+    ),
+    texts: (row, index) => [String(index + 1), row.name, row.code],
+  },
+  ...columns.slice(1),
+];
+
 function draw(props: Partial<QuotationListWidgetProps<Quote>> & { rows: Quote[] }) {
   act(() =>
     render(
@@ -357,30 +372,54 @@ describe("QuotationListWidget refresh", () => {
   /** A sort that turns the first 12 rows around: rows in view change places among themselves. */
   const sorted = (rows: Quote[]) => refreshed([...rows.slice(0, 12).reverse(), ...rows.slice(12)]);
   it.each([
-    { what: "keyed rows after a sort", rowKey: true, sideways: false },
-    { what: "rows keyed by place after a sort", rowKey: false, sideways: false },
-    { what: "keyed rows after a sort and a sideways scroll", rowKey: true, sideways: true },
-    { what: "rows keyed by place after a sideways scroll and a sort", rowKey: false, sideways: true },
-  ])("writes every cell of its own record: $what, then a refresh", ({ rowKey, sideways }) => {
-    const key = rowKey ? (row: Quote) => row.code : undefined;
-    let rows = quotes(40);
-    draw({ rows, rowKey: key });
-    if (sideways) scrollTo(0, px(400));
-    rows = sorted(rows);
-    draw({ rows, rowKey: key });
-    expect(shownRows()).toEqual(expectedRows(rows));
-    // the DOM keeps the rows in index order
-    const indexes = bodyRows().map((r) => Number(r.dataset.rowIndex));
-    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    { what: "keyed rows after a sort", rowKey: true, sideways: false, name: "render" },
+    { what: "rows keyed by place after a sort", rowKey: false, sideways: false, name: "template" },
+    { what: "keyed rows after a sort and a sideways scroll", rowKey: true, sideways: true, name: "template" },
+    {
+      what: "rows keyed by place after a sideways scroll and a sort",
+      rowKey: false,
+      sideways: true,
+      name: "render",
+    },
+  ])(
+    "writes every cell of its own record: $what ($name name cells), then a refresh",
+    ({ rowKey, sideways, name }) => {
+      const key = rowKey ? (row: Quote) => row.code : undefined;
+      const drawn = name === "template" ? templateColumns : columns;
+      const drawWith = (rows: Quote[]) => draw({ rows, rowKey: key, columns: drawn });
+      let rows = quotes(40);
+      drawWith(rows);
+      if (sideways) scrollTo(0, px(400));
+      rows = sorted(rows);
+      drawWith(rows);
+      expect(shownRows()).toEqual(expectedRows(rows));
+      // the DOM keeps the rows in index order
+      const indexes = bodyRows().map((r) => Number(r.dataset.rowIndex));
+      expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
 
-    const column = sideways ? 6 : 1;
-    rows = refreshed(rows, { row: 2, column, value: 123 });
-    draw({ rows, rowKey: key });
-    expect(cellOf(2, `v${column}`)!.textContent).toBe("123.00");
-    expect(shownRows()).toEqual(expectedRows(rows));
+      const column = sideways ? 6 : 1;
+      rows = refreshed(rows, { row: 2, column, value: 123 });
+      drawWith(rows);
+      expect(cellOf(2, `v${column}`)!.textContent).toBe("123.00");
+      expect(shownRows()).toEqual(expectedRows(rows));
 
-    scrollTo(0, 0);
-    expect(shownRows()).toEqual(expectedRows(rows));
+      scrollTo(0, 0);
+      expect(shownRows()).toEqual(expectedRows(rows));
+    },
+  );
+
+  it("writes only the slot of a template cell whose text changed", async () => {
+    const rows = quotes(100);
+    draw({ rows, columns: templateColumns });
+    expect(cellOf(2, "name")!.textContent).toBe("3 股票2 600002");
+    const records = observe();
+    const renamed = refreshed(rows);
+    renamed[2] = { ...renamed[2]!, name: "新名称" };
+    draw({ rows: renamed, columns: templateColumns });
+    await flush();
+    const slot = cellOf(2, "name")!.querySelector("i")!;
+    expect(slot.textContent).toBe("新名称");
+    expect(records.map((r) => [r.type, slot.contains(r.target)])).toEqual([["characterData", true]]);
   });
 
   it("unmounts a drawn cell that leaves the DOM, by scrolling or with the table", () => {

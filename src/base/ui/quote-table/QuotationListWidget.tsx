@@ -27,6 +27,13 @@ export interface QuoteColumn<T> {
   /** Font size of the text cell in design units; default the table's. */
   fontSize?: (row: T, rowIndex: number) => number | undefined;
   /**
+   * A cell of several texts in a fixed structure (a rank beside a name over a code), in place of
+   * `text`: the template is drawn once and cloned for every row, and each element in it marked
+   * `data-slot` shows the text at its place (in document order) in `texts`. Cheaper than `render`.
+   */
+  template?: ComponentChild;
+  texts?: (row: T, rowIndex: number) => readonly string[];
+  /**
    * Draws a richer cell in place of `text`. Each such cell is a Preact root of its own: context
    * provided above the table does not reach it.
    */
@@ -272,27 +279,52 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   });
   useEffect(() => () => rowsRef.current?.clear(), []);
 
+  // the same vnode while its inputs stay: a refresh of the rows does not render the heading row
+  const onHeadingTap = useRef(props.onHeadingTap);
+  onHeadingTap.current = props.onHeadingTap;
+  const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
+  const header = useMemo(
+    () => (
+      <QuoteHeader
+        columns={columns}
+        shown={colWin}
+        gap={gap}
+        layouts={layouts}
+        sort={props.sort}
+        sortIcons={props.sortIcons}
+        sortIconSize={[iconWidth, iconHeight]}
+        onHeadingTap={(...tap) => onHeadingTap.current?.(...tap)}
+        style={{
+          width: u(totalWidth),
+          height: u(headerHeight),
+          background: props.headerBackground,
+          ...props.headerTextStyle,
+        }}
+      />
+    ),
+    [
+      columns,
+      colWin.start,
+      colWin.end,
+      gap,
+      layouts,
+      props.sort,
+      props.sortIcons,
+      iconWidth,
+      iconHeight,
+      totalWidth,
+      headerHeight,
+      props.headerBackground,
+      props.headerTextStyle,
+    ],
+  );
+
   const { refreshController } = props;
   const drawScroller = (footer: ComponentChild, pullRef?: (el: HTMLElement | null) => void) => {
     pullScrollRef.current = pullRef;
     return (
       <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
-        <QuoteHeader
-          columns={columns}
-          shown={colWin}
-          gap={gap}
-          layouts={layouts}
-          sort={props.sort}
-          sortIcons={props.sortIcons}
-          sortIconSize={props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE}
-          onHeadingTap={props.onHeadingTap}
-          style={{
-            width: u(totalWidth),
-            height: u(headerHeight),
-            background: props.headerBackground,
-            ...props.headerTextStyle,
-          }}
-        />
+        {header}
         <div
           data-quote-body=""
           class={cx(styles.body, hasRowDividers && styles.divided, refreshController && styles.pulled)}
@@ -346,7 +378,7 @@ function QuoteHeader<T>(props: {
   sort: SortState;
   sortIcons: SortIcons;
   sortIconSize: readonly [number, number];
-  onHeadingTap: QuotationListWidgetProps<T>["onHeadingTap"];
+  onHeadingTap: NonNullable<QuotationListWidgetProps<T>["onHeadingTap"]>;
   style: JSX.CSSProperties;
 }) {
   const { columns, layouts, sort } = props;
@@ -360,7 +392,7 @@ function QuoteHeader<T>(props: {
         const isSortable = column.isSortable !== false;
         const icon = props.sortIcons[direction];
         const onClick = isSortable
-          ? () => props.onHeadingTap?.(index, column, sortAfterTap(keys, sort, column.key))
+          ? () => props.onHeadingTap(index, column, sortAfterTap(keys, sort, column.key))
           : undefined;
         const heading = (
           <div

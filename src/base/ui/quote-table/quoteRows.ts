@@ -1,8 +1,8 @@
 // The quote table's body rows, built from cloned templates and written directly: the table's
 // frame (scroller, heading row, body) is Preact's, the rows inside the body are this module's.
 // A refresh hands over new records for every row; only the texts and styles that differ from what
-// a cell shows are written, and a drawn cell (a column with `render`) renders again only when its
-// declared inputs changed.
+// a cell shows are written (text cells and the slots of template cells), and a drawn cell (a
+// column with `render`) renders again only when its declared inputs changed.
 import { render } from "preact";
 import { u } from "../units.ts";
 import styles from "./QuotationListWidget.module.css";
@@ -37,6 +37,9 @@ interface Cell {
   text?: Text;
   shownText?: string;
   shownStyle?: string;
+  /** Template cells: the text node of each slot, with what they show. */
+  slots?: Text[];
+  shownSlots?: string[];
   /** Drawn cells: the inputs of the last render. */
   deps?: readonly unknown[];
 }
@@ -60,7 +63,7 @@ export class QuoteRows<T> {
   private shownColumns: ColumnWindow = { start: 1, end: 1 };
   private shownGap = "";
   /** By column index, built when the column is first drawn. */
-  private cellTemplates: (HTMLElement | undefined)[] = [];
+  private cellTemplates: (CellTemplate | undefined)[] = [];
   private layouts: readonly CellLayout[] = [];
   private columns: readonly QuoteColumn<T>[] = [];
   private rowTemplate: HTMLElement | undefined;
@@ -136,12 +139,12 @@ export class QuoteRows<T> {
     const element = this.rowTemplate.cloneNode(true) as HTMLElement;
     const cells: (Cell | undefined)[] = [];
     let node = element.firstElementChild as HTMLElement;
-    cells[0] = cellOf(node);
+    cells[0] = cellOf(node, this.cellTemplate(0));
     const gap = node.nextElementSibling as HTMLElement;
     node = gap;
     for (let c = shown.start; c < shown.end; c++) {
       node = node.nextElementSibling as HTMLElement;
-      cells[c] = cellOf(node);
+      cells[c] = cellOf(node, this.cellTemplate(c));
     }
     if (gapWidth) gap.style.width = gapWidth;
     return { element, gap, key, index: -1, record: undefined, cells };
@@ -150,16 +153,16 @@ export class QuoteRows<T> {
   private buildRowTemplate(shown: ColumnWindow): HTMLElement {
     const row = document.createElement("div");
     row.className = styles.row;
-    row.append(this.cellTemplate(0).cloneNode(true));
+    row.append(this.cellTemplate(0).element.cloneNode(true));
     const gap = document.createElement("div");
     gap.className = styles.gap;
     gap.setAttribute("aria-hidden", "true");
     row.append(gap);
-    for (let c = shown.start; c < shown.end; c++) row.append(this.cellTemplate(c).cloneNode(true));
+    for (let c = shown.start; c < shown.end; c++) row.append(this.cellTemplate(c).element.cloneNode(true));
     return row;
   }
 
-  private cellTemplate(c: number): HTMLElement {
+  private cellTemplate(c: number): CellTemplate {
     let template = this.cellTemplates[c];
     if (!template) {
       template = buildCellTemplate(this.layouts[c]!, this.columns[c]!);
@@ -183,7 +186,8 @@ export class QuoteRows<T> {
     for (let c = shown.start; c < shown.end; c++) {
       let cell = cells[c];
       if (!cell) {
-        cell = cellOf(this.cellTemplate(c).cloneNode(true) as HTMLElement);
+        const template = this.cellTemplate(c);
+        cell = cellOf(template.element.cloneNode(true) as HTMLElement, template);
         cells[c] = cell;
         after.after(cell.element);
       }
@@ -198,24 +202,59 @@ export class QuoteRows<T> {
   }
 }
 
-function buildCellTemplate<T>(layout: CellLayout, column: QuoteColumn<T>): HTMLElement {
+interface CellTemplate {
+  element: HTMLElement;
+  /** Template cells: the way from the cell to each slot, as child element indexes. */
+  slotPaths?: number[][];
+}
+
+function buildCellTemplate<T>(layout: CellLayout, column: QuoteColumn<T>): CellTemplate {
   const cell = document.createElement("div");
   cell.className = layout.cellClass;
   cell.setAttribute("style", layout.cellStyle);
   cell.setAttribute("data-quote-cell", "");
   cell.setAttribute("data-column-key", column.key);
-  if (!column.render) {
-    const span = document.createElement("span");
-    span.className = styles.text;
-    span.append(document.createTextNode(""));
-    cell.append(span);
+  if (column.render) return { element: cell };
+  if (column.template !== undefined) {
+    // drawn once by Preact, then plain DOM: the clones are nobody's components
+    const scratch = document.createElement("div");
+    render(column.template, scratch);
+    for (const child of scratch.childNodes) cell.append(child.cloneNode(true));
+    render(null, scratch);
+    const slotPaths = [...cell.querySelectorAll("[data-slot]")].map((slot) => {
+      slot.textContent = "";
+      slot.append(document.createTextNode(""));
+      return pathTo(cell, slot);
+    });
+    return { element: cell, slotPaths };
   }
-  return cell;
+  const span = document.createElement("span");
+  span.className = styles.text;
+  span.append(document.createTextNode(""));
+  cell.append(span);
+  return { element: cell };
 }
 
-function cellOf(element: HTMLElement): Cell {
-  const span = element.firstElementChild as HTMLElement | null;
-  return span ? { element, span, text: span.firstChild as Text } : { element };
+function pathTo(root: Element, target: Element): number[] {
+  const path: number[] = [];
+  for (let node = target; node !== root; node = node.parentElement!) {
+    path.unshift(Array.prototype.indexOf.call(node.parentElement!.children, node));
+  }
+  return path;
+}
+
+function cellOf(element: HTMLElement, template: CellTemplate): Cell {
+  if (template.slotPaths) {
+    const slots = template.slotPaths.map((path) => {
+      let node: Element = element;
+      for (const i of path) node = node.children[i]!;
+      return node.firstChild as Text;
+    });
+    return { element, slots, shownSlots: [] };
+  }
+  if (template.element.firstElementChild === null) return { element };
+  const span = element.firstElementChild as HTMLElement;
+  return { element, span, text: span.firstChild as Text };
 }
 
 /** Writes every drawn cell of `row` for `record`, where it differs from what the cell shows. */
@@ -230,6 +269,18 @@ function writeCells<T>(row: Row<T>, columns: readonly QuoteColumn<T>[], record: 
       if (cell.deps && sameValues(cell.deps, deps)) continue;
       cell.deps = deps;
       render(column.render(record, index), cell.element);
+      continue;
+    }
+    if (cell.slots) {
+      const texts = column.texts?.(record, index) ?? [];
+      const shown = cell.shownSlots!;
+      for (let i = 0; i < cell.slots.length; i++) {
+        const text = texts[i] ?? "";
+        if (text !== shown[i]) {
+          cell.slots[i]!.data = text;
+          shown[i] = text;
+        }
+      }
       continue;
     }
     const text = column.text?.(record, index) ?? "";

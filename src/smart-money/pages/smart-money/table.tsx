@@ -37,17 +37,16 @@ function columnWidth(title: string, index: number, count: number): number {
   return title.includes("区间") || title.includes("持仓") ? WIDE_COLUMN_WIDTH : COLUMN_WIDTH;
 }
 
-function NameCell({ index, row }: { index: number; row: KXSmartMoneyModel }) {
-  return (
-    <div class={styles.nameCell}>
-      <span class={styles.rowNumber}>{index + 1}</span>
-      <div class={styles.nameLines}>
-        <span class={styles.stockName}>{row.wnBlockName ?? "--"}</span>
-        <span class={styles.stockCode}>{row.code ?? ""}</span>
-      </div>
+// drawn once and cloned for every row: rank, then the name over the code
+const NAME_CELL = (
+  <div class={styles.nameCell}>
+    <span class={styles.rowNumber} data-slot="" />
+    <div class={styles.nameLines}>
+      <span class={styles.stockName} data-slot="" />
+      <span class={styles.stockCode} data-slot="" />
     </div>
-  );
-}
+  </div>
+);
 
 function quoteColumn(spec: ColumnSpec, index: number, count: number): QuoteColumn<KXSmartMoneyModel> {
   const width = columnWidth(spec.title, index, count);
@@ -57,8 +56,8 @@ function quoteColumn(spec: ColumnSpec, index: number, count: number): QuoteColum
       title: spec.title,
       width,
       inset: [EDGE_INSET, 0],
-      render: (row, rowIndex) => <NameCell index={rowIndex} row={row} />,
-      renderDeps: (row, rowIndex) => [rowIndex, row.wnBlockName, row.code],
+      template: NAME_CELL,
+      texts: (row, rowIndex) => [String(rowIndex + 1), row.wnBlockName ?? "--", row.code ?? ""],
     };
   }
   const isLast = index === count - 1;
