@@ -20,6 +20,14 @@ const TOP_LEVEL_TASKS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
  * renderer that made them: every top-level task of its main thread, clipped to the span.
  */
 export function busyBetweenMarks(events: TraceEvent[], prefix: string): number[] {
+  return tasksBetweenMarks(events, prefix).map((tasks) => tasks.reduce((sum, ms) => sum + ms, 0));
+}
+
+/**
+ * The top-level tasks (ms each, clipped to the span) of the main thread of the renderer that made
+ * the marks, between each `${prefix}-start` and `${prefix}-end` mark.
+ */
+export function tasksBetweenMarks(events: TraceEvent[], prefix: string): number[][] {
   const marks = events.filter((e) => e.cat?.includes("blink.user_timing") && e.name.startsWith(`${prefix}-`));
   const thread = marks[0];
   if (!thread) return [];
@@ -31,18 +39,18 @@ export function busyBetweenMarks(events: TraceEvent[], prefix: string): number[]
       e.tid === thread.tid &&
       e.dur !== undefined,
   );
-  const spans: number[] = [];
+  const spans: number[][] = [];
   for (let i = 0; i + 1 < marks.length; i++) {
     const start = marks[i];
     const end = marks[i + 1];
     if (start?.name !== `${prefix}-start` || end?.name !== `${prefix}-end`) continue;
-    let busy = 0;
+    const inSpan: number[] = [];
     for (const t of tasks) {
       const from = Math.max(t.ts, start.ts);
       const to = Math.min(t.ts + (t.dur ?? 0), end.ts);
-      if (to > from) busy += to - from;
+      if (to > from) inSpan.push((to - from) / 1000);
     }
-    spans.push(busy / 1000);
+    spans.push(inSpan);
   }
   return spans;
 }

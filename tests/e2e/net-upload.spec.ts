@@ -55,8 +55,11 @@ window.debouncedRequest = (url) => {
 };
 
 window.decodeOn = async (url) => {
-  const decoded = await decodeJsonBody(await (await fetch(url)).arrayBuffer());
-  return { decodedOn: decoded.decodedOn, rows: decoded.value.rows.length };
+  const bytes = await (await fetch(url)).arrayBuffer();
+  // the bytes go to the worker: the text to compare with is read first
+  const text = new TextDecoder().decode(bytes);
+  const decoded = await decodeJsonBody(bytes);
+  return { decodedOn: decoded.decodedOn, rows: decoded.value.rows.length, isExact: JSON.stringify(decoded.value) === text };
 };
 `;
 
@@ -158,15 +161,15 @@ test("an opted-in request whose de-duplication code cannot load (offline) fails 
   expect(await send()).toMatchObject({ success: true, data: { result: { query: { page: "1" } } } });
 });
 
-test("a 2 MB body is decoded on the worker in the browser", async ({ page }) => {
+test("a 2 MB body is decoded on the worker in the browser, exactly", async ({ page }) => {
   const url = `${harness.origin}${servicePrefixes.inspect}/big?bodyChars=2000000`;
+  type Decoded = { decodedOn: string; rows: number; isExact: boolean };
   const decoded = await page.evaluate(
-    (u) =>
-      (window as unknown as { decodeOn(u: string): Promise<{ decodedOn: string; rows: number }> }).decodeOn(
-        u,
-      ),
+    (u) => (window as unknown as { decodeOn(u: string): Promise<Decoded> }).decodeOn(u),
     url,
   );
   expect(decoded.decodedOn).toBe("worker");
   expect(decoded.rows).toBeGreaterThan(10_000);
+  // rebuilt from the worker's tables, keys, order and values as the body had them
+  expect(decoded.isExact).toBe(true);
 });

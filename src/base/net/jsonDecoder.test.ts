@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type InspectServer, startInspectServer } from "../../../tests/support/inspectServer.ts";
 import { JsonBodyError } from "./jsonBodyError.ts";
 import { decodeJsonBody, reachesCharCount, WORKER_THRESHOLD_CHARS } from "./jsonDecoder.ts";
-import { DeliveryAssembler, deliveryMessages, type WorkerMessage } from "./jsonDelivery.ts";
+import { DeliveryAssembler, deliveryMessages, membersOf, type WorkerMessage } from "./jsonDelivery.ts";
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 /** A JSON text of exactly `chars` characters. */
@@ -63,13 +63,27 @@ function roundTrip(value: unknown, targetChars: number): { value: unknown; messa
   let assembler: DeliveryAssembler | undefined;
   for (const message of structuredClone(messages)) {
     if (message.kind === "skeleton") assembler = new DeliveryAssembler(message.value, message.holes);
-    if (message.kind === "members") assembler?.add(message.hole, message.members);
+    if (message.kind === "members") assembler?.add(message.hole, message.batch);
   }
   return { value: assembler?.value, messages };
 }
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `股票${i}`, tags: ["a"] }));
 const wideMap = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, { v: i }]));
+/** Rows with a bit of everything a column can hold. */
+const quoteRows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    code: `${600000 + i}`,
+    price: i % 3 === 0 ? null : 10 + i / 100,
+    up: i % 2 === 0,
+    tags: i % 5 === 0 ? [] : ["北向", i],
+    points: [i, i + 0.5, -0],
+    board: i % 4 === 0 ? "科创板" : "主板",
+    stock: { market: "SH", board: { name: "主板", level: i } },
+    // one column of mixed kinds: records, lists and plain values together
+    extra: i % 3 === 0 ? { note: "x" } : i % 3 === 1 ? [1, [2]] : "y",
+    "3": "numeric key",
+  }));
 
 describe("delivery in batches", () => {
   it.each([
@@ -81,6 +95,20 @@ describe("delivery in batches", () => {
     ["a wide map next to numeric keys", { 2: "b", 1: "a", map: wideMap(500), tail: true }],
     ["long lists inside a short one", [{ list: rows(200) }, { list: rows(300) }]],
     ["a __proto__ key", JSON.parse(`{"__proto__":{"x":1},"list":${JSON.stringify(rows(100))}}`)],
+    ["rows with every kind of column", { result: { list: quoteRows(300) } }],
+    [
+      "records nested deeper than nested tables go",
+      { list: rows(100).map((r) => ({ a: { b: { c: { d: r } } } })) },
+    ],
+    ["rows whose keys differ in order or number", [...rows(100), { name: "x", id: 1, tags: [] }, { id: 2 }]],
+    [
+      "rows with a __proto__ key",
+      JSON.parse(`[${'{"__proto__":{"x":1},"a":1},'.repeat(99)}{"__proto__":null,"a":2}]`),
+    ],
+    [
+      "nested __proto__ keys",
+      JSON.parse(`[${'{"a":{"__proto__":{"x":1}}},'.repeat(99)}{"a":{"__proto__":2}}]`),
+    ],
   ])("rebuilds %s exactly", (_case, value) => {
     const rebuilt = roundTrip(value, 2_000).value;
     expect(JSON.stringify(rebuilt)).toBe(JSON.stringify(value));
@@ -92,6 +120,18 @@ describe("delivery in batches", () => {
     const { messages } = roundTrip({ result: { list: rows(5_000) } }, target);
     const batches = messages.filter((m) => m.kind === "members");
     expect(batches.length).toBeGreaterThanOrEqual(40);
-    for (const batch of batches) expect(batch.members.length).toBeLessThan(target * 1.5);
+    for (const { batch } of batches)
+      expect(JSON.stringify(membersOf(batch)).length).toBeLessThan(target * 1.5);
+  });
+
+  it("sends rows of one shape as tables and anything else as JSON text", () => {
+    const { messages } = roundTrip(
+      { rows: quoteRows(200), mixed: [...rows(100), 7], map: wideMap(100) },
+      1_000_000,
+    );
+    const forms = messages.flatMap((m) =>
+      m.kind === "members" ? ["table" in m.batch ? "table" : "json"] : [],
+    );
+    expect(forms).toEqual(["table", "json", "json"]);
   });
 });

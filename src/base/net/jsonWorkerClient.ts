@@ -178,7 +178,7 @@ class JsonWorkerClient {
         job.assembler = new DeliveryAssembler(message.value, message.holes);
         break;
       case "members":
-        job.assembler?.add(message.hole, message.members);
+        job.assembler?.add(message.hole, message.batch);
         break;
       case "done":
         this.jobs.delete(id);
