@@ -84,6 +84,13 @@ describe("request description", () => {
     expect(echo.headers.sessioncode).toBe("s-123");
   });
 
+  it("keeps the content type a configuration names for a JSON body", async () => {
+    const manager = configuredManager({ "Content-Type": "application/json; charset=utf-8" });
+    const echo = echoOf((await manager.request(new TestApi(server.url("/echo"), { params: { a: 1 } }))).data);
+    expect(echo.contentType).toBe("application/json; charset=utf-8");
+    expect(echo.body).toEqual({ a: 1 });
+  });
+
   it("sends no headers of its own and sets no timeout before any configuration", async () => {
     const api = new TestApi(server.url("/slow"), { params: { delayMs: SHORT_TIMEOUT_MS * 3 } });
     const result = await newManager(SHORT_TIMEOUT_MS).request(api);
