@@ -22,11 +22,6 @@ export function phoneFrame(phone: PhoneId): HTMLIFrameElement {
   return frame;
 }
 
-/** Where the dev host draws its own parts of a phone: above the screen, over it, below it. */
-export function phonePart(phone: PhoneId, part: "top" | "over" | "bottom"): HTMLElement {
-  return phoneFrame(phone).closest("section")!.querySelector<HTMLElement>(`[data-phone-part="${part}"]`)!;
-}
-
 /**
  * Stands in for the WebView's `env(safe-area-inset-*)`, which an iframe always reports as 0: the
  * module reads its insets through these two properties of its root.

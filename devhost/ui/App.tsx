@@ -2,29 +2,37 @@
 import { render } from "preact";
 import type { DevHost } from "../host.ts";
 import { PHONES } from "../host.ts";
-import { phoneFrame, phonePart } from "../phoneFrames.ts";
+import { phoneFrame } from "../phoneFrames.ts";
 import { ControlPanel } from "./ControlPanel.tsx";
 import styles from "./devhost.module.css";
 import { LogPane } from "./LogPane.tsx";
 import { PhoneContainers, PhoneOverlay, PhoneTop } from "./PhoneFrame.tsx";
 
-export function mountPhones(host: DevHost): void {
-  for (const phone of PHONES) {
-    render(<PhoneTop host={host} phone={phone} frame={phoneFrame(phone)} />, phonePart(phone, "top"));
-    render(<PhoneOverlay host={host} phone={phone} />, phonePart(phone, "over"));
-    render(<PhoneContainers host={host} phone={phone} />, phonePart(phone, "bottom"));
-  }
+/** The place in index.html where a view of the dev host is drawn. */
+function part(within: ParentNode, name: string): HTMLElement {
+  return within.querySelector<HTMLElement>(`[data-part="${name}"]`)!;
 }
 
-/** The control panel and the logs, in the side column. */
-export function mountTools(host: DevHost, side: HTMLElement): void {
-  render(
-    <>
-      <div class={styles.panelScroll}>
-        <ControlPanel host={host} />
-      </div>
-      <LogPane host={host} />
-    </>,
-    side,
-  );
+/**
+ * Each of the dev host's views as a step of its own: drawn one after the other in idle moments,
+ * none holds up a phone's module for long (they share this page's main thread).
+ */
+export function viewMounts(host: DevHost): (() => void)[] {
+  return [
+    ...PHONES.map((phone) => () => {
+      const frame = phoneFrame(phone);
+      const section = frame.closest("section")!;
+      render(<PhoneTop host={host} phone={phone} frame={frame} />, part(section, "top"));
+      render(<PhoneOverlay host={host} phone={phone} />, part(section, "over"));
+      render(<PhoneContainers host={host} phone={phone} />, part(section, "bottom"));
+    }),
+    () =>
+      render(
+        <div class={styles.panelScroll}>
+          <ControlPanel host={host} />
+        </div>,
+        part(document.body, "panel"),
+      ),
+    () => render(<LogPane host={host} />, part(document.body, "logs")),
+  ];
 }

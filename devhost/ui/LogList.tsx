@@ -1,7 +1,7 @@
 // The frame both logs share: a heading with the count and "clear view", and a list that stays at
 // its newest entry unless the reader scrolled up.
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import styles from "./devhost.module.css";
 
 /** The newest entries drawn; the dev host itself keeps everything. */
@@ -20,9 +20,15 @@ interface Props {
 export function LogList({ label, title, count, notDrawn, onClear, children }: Props) {
   const list = useRef<HTMLOListElement>(null);
   const wasAtBottom = useRef(true);
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (el && wasAtBottom.current) el.scrollTop = el.scrollHeight;
+  // At the frame, whose layout it then uses: measuring here would lay the page out once more for
+  // every new line.
+  useEffect(() => {
+    if (!wasAtBottom.current) return;
+    const frame = requestAnimationFrame(() => {
+      const el = list.current;
+      if (el) el.scrollTop = el.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
   });
   const onScroll = () => {
     const el = list.current;

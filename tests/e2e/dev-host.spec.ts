@@ -62,6 +62,8 @@ test("phones whose modules start before the dev host's own code runs are heard a
   expect(await openRoute(page, "/KXTeacherListPage", { phone: 1 })).toMatchObject({ ok: true });
   await expect(moduleFrame(page, 1).getByTestId("teacher-list-page")).toBeVisible();
   await expect(page.getByLabel("phone 1").getByText("ready", { exact: true })).toBeVisible();
+  // the log view, drawn after the phones started, has the lines from before it
+  await expect(page.getByLabel("phone 0 log").locator("summary").first()).toContainText("← module ready");
 });
 
 test('the launcher "/" follows the theme it is opened in', async ({ page }) => {
