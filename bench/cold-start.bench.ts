@@ -6,7 +6,9 @@
 // as it is ready. With
 // COLD_START_BEFORE=<git revision> the module as it was at that revision is measured the same way
 // in the same rounds (COLD_START_HOSTS=devhost: that host only). Every round is a launch of its own and runs the cases in a rotated order;
-// figures are medians over the rounds. Figures only; nothing passes or fails.
+// figures are medians over the rounds. Beside each, the time the page's first data request was sent:
+// on a phone's network its answer, not the code, is what the first frame waits for. Figures only;
+// nothing passes or fails.
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "@playwright/test";
@@ -16,7 +18,7 @@ import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 const BEFORE_REVISION = process.env.COLD_START_BEFORE ?? "none";
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.COLD_START_ROUNDS) || 5;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 812 };
 const DEV_HOST_VIEWPORT = { width: 1100, height: 1000 };
@@ -120,8 +122,14 @@ async function phoneFrame(page: Page, phone: number): Promise<Frame> {
   }
 }
 
-/** Milliseconds from the navigation of the page the user opens to the target drawn. */
-async function coldStart(browser: Browser, module: ServedModule, { host, target }: Case): Promise<number> {
+interface Timing {
+  /** From the navigation of the page the user opens to the target drawn. */
+  drawn: number;
+  /** From that navigation to the page's first data request sent (the request's start, not its answer). */
+  sent: number;
+}
+
+async function coldStart(browser: Browser, module: ServedModule, { host, target }: Case): Promise<Timing> {
   const { route, selector } = TARGETS[target];
   // the dev host is a desktop page that draws both phones: they must be in its viewport, since a
   // frame out of view is never painted
@@ -159,7 +167,13 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
         ]),
       GIVE_UP_MS,
     );
-    return drawnAt - navigatedAt;
+    const sentAt = await frame.evaluate(() => {
+      const requests = performance
+        .getEntriesByType("resource")
+        .filter((r) => new URL(r.name).pathname.startsWith("/svc/"));
+      return Math.min(...requests.map((r) => r.startTime)) + performance.timeOrigin;
+    });
+    return { drawn: drawnAt - navigatedAt, sent: sentAt - navigatedAt };
   } finally {
     await context.close();
   }
@@ -182,7 +196,7 @@ export default async function coldStartBench(): Promise<void> {
         for (const target of Object.keys(TARGETS) as Target[]) cases.push({ build, host, target });
     }
     const rounds = await overLaunches(async (browser, round) => {
-      const times = new Map<Case, number>();
+      const times = new Map<Case, Timing>();
       for (const c of rotated(cases, round)) {
         times.set(c, await coldStart(browser, served[c.build]!, c));
         if (process.env.COLD_START_TRACE) console.log(c, times.get(c));
@@ -195,21 +209,25 @@ export default async function coldStartBench(): Promise<void> {
     );
     for (const host of HOSTS) {
       for (const target of Object.keys(TARGETS) as Target[]) {
-        const figures = (["now", "before"] as const).flatMap((build) => {
-          const c = cases.find((x) => x.build === build && x.host === host && x.target === target);
-          if (!c) return [];
-          const times = rounds.map((r) => r.get(c)!);
-          return [{ build, median: median(times), times }];
-        });
         const where = host === "alone" ? "module alone" : "dev host, both phones";
-        const [now, before] = figures;
-        console.log(
-          `  ${where}, navigation to ${TARGETS[target].label}: ${figures
-            .map((f) => `${f.build} ${ms(f.median, 0)} (${f.times.map((t) => t.toFixed(0)).join(", ")})`)
-            .join(" | ")} | goal ${GOALS[host]} ms, ratio ${(now!.median / GOALS[host]).toFixed(2)}${
-            before ? ` | now / before ${(now!.median / before.median).toFixed(2)}` : ""
-          }`,
-        );
+        const line = (what: string, of: keyof Timing, goal?: number) => {
+          const figures = (["now", "before"] as const).flatMap((build) => {
+            const c = cases.find((x) => x.build === build && x.host === host && x.target === target);
+            if (!c) return [];
+            const times = rounds.map((r) => r.get(c)![of]);
+            return [{ build, median: median(times), times }];
+          });
+          const [now, before] = figures;
+          console.log(
+            `  ${where}, navigation to ${what}: ${figures
+              .map((f) => `${f.build} ${ms(f.median, 0)} (${f.times.map((t) => t.toFixed(0)).join(", ")})`)
+              .join(" | ")}${goal ? ` | goal ${goal} ms, ratio ${(now!.median / goal).toFixed(2)}` : ""}${
+              before ? ` | now / before ${(now!.median / before.median).toFixed(2)}` : ""
+            }`,
+          );
+        };
+        line(TARGETS[target].label, "drawn", GOALS[host]);
+        line(`its first data request sent (${TARGETS[target].label})`, "sent");
       }
     }
   } finally {
