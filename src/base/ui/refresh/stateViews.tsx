@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import nodataLight from "../../assets/nodata.svg";
-import nodataDark from "../../assets/nodata_dark.svg";
+import nodataLight from "../../assets/nodata.svg?no-inline";
+import nodataDark from "../../assets/nodata_dark.svg?no-inline";
 import { AssetImageUtil } from "../../theme/AppTheme.ts";
 import styles from "./stateViews.module.css";
 
