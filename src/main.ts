@@ -12,6 +12,7 @@ import { DialogWidget } from "@base/ui/dialog/DialogWidget.ts";
 import { devHostRoutes } from "@base/ui/gallery/galleryRoutes.ts";
 import { h, render } from "preact";
 import { TeacherAppRouter } from "./famous-teacher/router.ts";
+import { listenForImConfig } from "./im/imStart.ts";
 import { ImRouter } from "./im/router.ts";
 import { SmartMoneyRouter } from "./smart-money/router.ts";
 
@@ -35,10 +36,7 @@ async function main(): Promise<void> {
   );
   void NativeWrapApp.regisRouteMapp(registry, () => {});
   await initServices();
-  // the manager's code is no part of the start-up: it loads once the first frame is out
-  afterFirstFrame(
-    () => void import("./im/KXIMManager.ts").then(({ KXIMManager }) => KXIMManager.shared.init()),
-  );
+  afterFirstFrame(listenForImConfig);
   DialogWidget.config();
   render(h(NativeWrapApp, {}), document.getElementById("app")!);
   Nav.onContainerClosed = (containerId, result) => HostBridge.shared.closeContainer(containerId, result);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useImStandIn } from "../../tests/support/im.ts";
 import { type EventResult, startRecordingHost } from "../../tests/support/recordingHost.ts";
 import { KXLog } from "../base/log/KXLog.ts";
+import { listenForImConfig } from "./imStart.ts";
 import { IM_LOGIN_FAILED_MESSAGE, KXIMManager } from "./KXIMManager.ts";
 import { ImSdk } from "./sdk/ImSdk.ts";
 import type { WsImClient } from "./sdk/WsImClient.ts";
@@ -27,7 +28,8 @@ describe("KXIMManager and im/config", () => {
     ImSdk.use(client);
     KXIMManager.resetForTests();
     host = startRecordingHost();
-    KXIMManager.shared.init();
+    // as the module starts it: the manager's code comes with the first event
+    listenForImConfig();
     lines = [];
     printed = [];
     KXLog.enabled = true;
@@ -66,6 +68,16 @@ describe("KXIMManager and im/config", () => {
     expect(manager().initialized).toBe(false);
     expect(manager().userName).toBe("");
     expect(lines).toEqual([]);
+  });
+
+  it("a login and a logout sent together, before the manager's code has come, are taken in order", async () => {
+    const answers = await Promise.all([send(login()), send({ event: "logoutEvent" })]);
+    expect(answers.map((a) => [a.handled, a.response.msg])).toEqual([
+      [true, null],
+      [true, null],
+    ]);
+    expect(manager().initialized).toBe(true);
+    expect(manager().userName).toBe("");
   });
 
   it("logs in at once without waiting, in the order of its log lines, with debug and auto-login off", async () => {

@@ -2,10 +2,10 @@ import { HostBridge, nullResponse } from "@base/host/HostBridge.ts";
 import { isPlainMap } from "@base/host/protocol.ts";
 import { debugPrint, KXLog } from "@base/log/KXLog.ts";
 import { signal } from "@preact/signals";
+import { IM_CONFIG_EVENT } from "./imConfigEvent.ts";
 import { ImSdk } from "./sdk/ImSdk.ts";
 import { type ConnectionState, type DeviceInfo, type ImClient, ImError } from "./sdk/port.ts";
 
-export const IM_CONFIG_EVENT = "im/config";
 export const IM_LOGIN_FAILED_MESSAGE = "未提供appKey或未提供imUsername或imPassword，登录失败";
 
 /** The decoded payload of an "im/config" event. */
@@ -33,36 +33,34 @@ const typeName = (value: unknown) => (value === null ? "null" : Array.isArray(va
 /** Registers the host listener of "im/config". */
 export class IMNativeEvent {
   initListener(): void {
-    HostBridge.shared.addEventListener(IM_CONFIG_EVENT, async (key, payload) => {
-      if (key !== IM_CONFIG_EVENT) return { ...nullResponse() };
-      const imEvent = IMEvent.fromJson(payload);
-      if (imEvent) {
-        debugPrint(`im/config payload: ${typeName(payload)}, arguments: ${typeName(imEvent.arguments_)}`);
-      }
-      switch (imEvent?.event) {
-        case "loginEvent": {
-          const args = imEvent.arguments_ ?? {};
-          const appKey = args.appKey;
-          const userName = args.imUsername;
-          const password = args.imPassword;
-          if (!isPresent(appKey) || !isPresent(userName) || !isPresent(password)) {
-            return { ...nullResponse(IM_LOGIN_FAILED_MESSAGE) };
-          }
-          KXIMManager.shared.login(
-            String(appKey),
-            String(userName),
-            String(password),
-            args.debugMode === true,
-          );
-          return { ...nullResponse() };
+    HostBridge.shared.addEventListener(IM_CONFIG_EVENT, (key, payload) => this.handle(key, payload));
+  }
+
+  /** Answers one "im/config" event. */
+  async handle(key: string, payload: unknown): Promise<Record<string, unknown>> {
+    if (key !== IM_CONFIG_EVENT) return { ...nullResponse() };
+    const imEvent = IMEvent.fromJson(payload);
+    if (imEvent) {
+      debugPrint(`im/config payload: ${typeName(payload)}, arguments: ${typeName(imEvent.arguments_)}`);
+    }
+    switch (imEvent?.event) {
+      case "loginEvent": {
+        const args = imEvent.arguments_ ?? {};
+        const appKey = args.appKey;
+        const userName = args.imUsername;
+        const password = args.imPassword;
+        if (!isPresent(appKey) || !isPresent(userName) || !isPresent(password)) {
+          return { ...nullResponse(IM_LOGIN_FAILED_MESSAGE) };
         }
-        case "logoutEvent":
-          KXIMManager.shared.logout();
-          return { ...nullResponse() };
-        default:
-          return { ...nullResponse() };
+        KXIMManager.shared.login(String(appKey), String(userName), String(password), args.debugMode === true);
+        return { ...nullResponse() };
       }
-    });
+      case "logoutEvent":
+        KXIMManager.shared.logout();
+        return { ...nullResponse() };
+      default:
+        return { ...nullResponse() };
+    }
   }
 }
 
