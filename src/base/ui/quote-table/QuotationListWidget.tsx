@@ -283,6 +283,9 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   const onHeadingTap = useRef(props.onHeadingTap);
   onHeadingTap.current = props.onHeadingTap;
   const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
+  const sort = useSameEntries(props.sort);
+  const sortIcons = useSameEntries(props.sortIcons);
+  const headerTextStyle = useSameEntries(props.headerTextStyle);
   const header = useMemo(
     () => (
       <QuoteHeader
@@ -290,15 +293,15 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
         shown={colWin}
         gap={gap}
         layouts={layouts}
-        sort={props.sort}
-        sortIcons={props.sortIcons}
+        sort={sort}
+        sortIcons={sortIcons}
         sortIconSize={[iconWidth, iconHeight]}
         onHeadingTap={(...tap) => onHeadingTap.current?.(...tap)}
         style={{
           width: u(totalWidth),
           height: u(headerHeight),
           background: props.headerBackground,
-          ...props.headerTextStyle,
+          ...headerTextStyle,
         }}
       />
     ),
@@ -308,14 +311,14 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
       colWin.end,
       gap,
       layouts,
-      props.sort,
-      props.sortIcons,
+      sort,
+      sortIcons,
       iconWidth,
       iconHeight,
       totalWidth,
       headerHeight,
       props.headerBackground,
-      props.headerTextStyle,
+      headerTextStyle,
     ],
   );
 
@@ -419,6 +422,23 @@ function QuoteHeader<T>(props: {
         return index === 0 ? [heading, <Gap key="gap" width={props.gap} />] : heading;
       })}
     </div>
+  );
+}
+
+/** `value`, or the last render's when it has the same entries: callers may build it anew each time. */
+function useSameEntries<V extends object | undefined>(value: V): V {
+  const last = useRef(value);
+  if (!sameEntries(last.current, value)) last.current = value;
+  return last.current;
+}
+
+function sameEntries(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
   );
 }
 

@@ -36,7 +36,9 @@ interface Cell {
   span?: HTMLElement;
   text?: Text;
   shownText?: string;
-  shownStyle?: string;
+  /** The colour and font size its style shows ("" and undefined: none). */
+  shownColor?: string;
+  shownFontSize?: number;
   /** Template cells: the text node of each slot, with what they show. */
   slots?: Text[];
   shownSlots?: string[];
@@ -289,10 +291,13 @@ function writeCells<T>(row: Row<T>, columns: readonly QuoteColumn<T>[], record: 
       cell.text!.data = text;
       cell.shownText = text;
     }
-    const style = textStyleOf(column, record, index);
-    if (style !== (cell.shownStyle ?? "")) {
-      cell.span!.setAttribute("style", style);
-      cell.shownStyle = style;
+    // compared before any style text is built: most refreshes keep both
+    const color = column.color?.(record, index) ?? "";
+    const fontSize = column.fontSize?.(record, index);
+    if (color !== (cell.shownColor ?? "") || fontSize !== cell.shownFontSize) {
+      cell.span!.setAttribute("style", textStyle(color, fontSize));
+      cell.shownColor = color;
+      cell.shownFontSize = fontSize;
     }
   }
 }
@@ -304,9 +309,7 @@ function unmountCell(cell: Cell): void {
   cell.deps = undefined;
 }
 
-function textStyleOf<T>(column: QuoteColumn<T>, row: T, index: number): string {
-  const color = column.color?.(row, index);
-  const fontSize = column.fontSize?.(row, index);
+function textStyle(color: string, fontSize: number | undefined): string {
   const size = fontSize === undefined ? "" : `font-size:${u(fontSize)}`;
   if (!color) return size;
   return size ? `color:${color};${size}` : `color:${color}`;
