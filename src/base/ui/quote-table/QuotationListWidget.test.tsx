@@ -238,6 +238,29 @@ describe("QuotationListWidget taps", () => {
     expect(headings()[1]!.dataset.sort).toBe("none");
   });
 
+  it("draws a caller's heading with its direction, taps through it and takes it out when scrolled away", () => {
+    const onHeadingTap = vi.fn();
+    const withTitle = columns.map((column, c) =>
+      c === 2
+        ? { ...column, renderTitle: (direction: string) => <em>{`${column.title} ${direction}`}</em> }
+        : column,
+    );
+    draw({ rows: quotes(3), columns: withTitle, sort: { v1: "desc" }, onHeadingTap });
+    const heading = () => headings().find((h) => h.dataset.columnKey === "v1");
+    expect(heading()!.textContent).toBe("值1 desc");
+    expect(heading()!.dataset.sort).toBe("desc");
+    act(() => heading()!.querySelector("em")!.click());
+    expect(onHeadingTap.mock.calls[0]![0]).toBe(2);
+    expect(onHeadingTap.mock.calls[0]![2].v1).toBe("asc");
+
+    draw({ rows: quotes(3), columns: withTitle, sort: { v1: "asc" }, onHeadingTap });
+    expect(heading()!.textContent).toBe("值1 asc");
+    scrollTo(0, px(1113.75 - 375));
+    expect(heading()).toBeUndefined();
+    scrollTo(0, 0);
+    expect(heading()!.textContent).toBe("值1 asc");
+  });
+
   it("leaves out a sort icon whose address is not a picture", () => {
     draw({ rows: quotes(3), sortIcons: { ...icons, none: "javascript:alert(1)" } });
     expect(headings()[1]!.querySelector("img")).toBeNull();

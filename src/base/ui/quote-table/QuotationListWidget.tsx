@@ -4,6 +4,7 @@ import { PullRefresher } from "../pull/PullRefresher.tsx";
 import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
 import styles from "./QuotationListWidget.module.css";
+import { type HeadingLayout, QuoteHeadings } from "./quoteHeadings.ts";
 import { type CellLayout, QuoteRows } from "./quoteRows.ts";
 import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
 import { type ColumnWindow, columnWindow, rowWindow } from "./viewport.ts";
@@ -112,10 +113,7 @@ interface Metrics {
   viewportHeight: number;
 }
 
-interface ColumnLayout extends CellLayout {
-  headingStyle: string;
-  headingClass: string;
-}
+interface ColumnLayout extends CellLayout, HeadingLayout {}
 
 /**
  * The wide quote table: a pinned heading row, a frozen first column and one scroll element for
@@ -279,55 +277,53 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   });
   useEffect(() => () => rowsRef.current?.clear(), []);
 
-  // the same vnode while its inputs stay: a refresh of the rows does not render the heading row
-  const onHeadingTap = useRef(props.onHeadingTap);
-  onHeadingTap.current = props.onHeadingTap;
+  const headerRef = useRef<HTMLDivElement>(null);
+  const headingsRef = useRef<QuoteHeadings<T> | undefined>(undefined);
   const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
-  const sort = useSameEntries(props.sort);
-  const sortIcons = useSameEntries(props.sortIcons);
-  const headerTextStyle = useSameEntries(props.headerTextStyle);
-  const header = useMemo(
-    () => (
-      <QuoteHeader
-        columns={columns}
-        shown={colWin}
-        gap={gap}
-        layouts={layouts}
-        sort={sort}
-        sortIcons={sortIcons}
-        sortIconSize={[iconWidth, iconHeight]}
-        onHeadingTap={(...tap) => onHeadingTap.current?.(...tap)}
-        style={{
-          width: u(totalWidth),
-          height: u(headerHeight),
-          background: props.headerBackground,
-          ...headerTextStyle,
-        }}
-      />
-    ),
-    [
+  useLayoutEffect(() => {
+    const header = headerRef.current!;
+    if (headingsRef.current?.header !== header) {
+      headingsRef.current?.clear();
+      headingsRef.current = new QuoteHeadings<T>(header);
+    }
+    headingsRef.current.draw({
       columns,
-      colWin.start,
-      colWin.end,
-      gap,
       layouts,
-      sort,
-      sortIcons,
-      iconWidth,
-      iconHeight,
-      totalWidth,
-      headerHeight,
-      props.headerBackground,
-      headerTextStyle,
-    ],
-  );
+      iconStyle: `width:${u(iconWidth)};height:${u(iconHeight)}`,
+      columnWindow: colWin,
+      gap: gap ?? "",
+      sort: props.sort,
+      sortIcons: props.sortIcons,
+    });
+  });
+  useEffect(() => () => headingsRef.current?.clear(), []);
+
+  const onHeaderClick = (event: MouseEvent) => {
+    const key = (event.target as Element).closest<HTMLElement>("[data-quote-heading]")?.dataset.columnKey;
+    const index = columns.findIndex((c) => c.key === key);
+    const column = columns[index];
+    if (!column || column.isSortable === false) return;
+    const keys = columns.map((c) => c.key);
+    props.onHeadingTap?.(index, column, sortAfterTap(keys, props.sort, column.key));
+  };
 
   const { refreshController } = props;
   const drawScroller = (footer: ComponentChild, pullRef?: (el: HTMLElement | null) => void) => {
     pullScrollRef.current = pullRef;
     return (
       <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
-        {header}
+        <div
+          ref={headerRef}
+          data-quote-header=""
+          class={styles.header}
+          style={{
+            width: u(totalWidth),
+            height: u(headerHeight),
+            background: props.headerBackground,
+            ...props.headerTextStyle,
+          }}
+          onClick={onHeaderClick}
+        />
         <div
           data-quote-body=""
           class={cx(styles.body, hasRowDividers && styles.divided, refreshController && styles.pulled)}
@@ -373,87 +369,6 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   );
 }
 
-function QuoteHeader<T>(props: {
-  columns: readonly QuoteColumn<T>[];
-  shown: ColumnWindow;
-  gap: string | undefined;
-  layouts: readonly ColumnLayout[];
-  sort: SortState;
-  sortIcons: SortIcons;
-  sortIconSize: readonly [number, number];
-  onHeadingTap: NonNullable<QuotationListWidgetProps<T>["onHeadingTap"]>;
-  style: JSX.CSSProperties;
-}) {
-  const { columns, layouts, sort } = props;
-  const keys = columns.map((c) => c.key);
-  const iconStyle = { width: u(props.sortIconSize[0]), height: u(props.sortIconSize[1]) };
-  return (
-    <div data-quote-header="" class={styles.header} style={props.style}>
-      {drawnColumns(props.shown).map((index) => {
-        const column = columns[index]!;
-        const direction = sort[column.key] ?? "none";
-        const isSortable = column.isSortable !== false;
-        const icon = props.sortIcons[direction];
-        const onClick = isSortable
-          ? () => props.onHeadingTap(index, column, sortAfterTap(keys, sort, column.key))
-          : undefined;
-        const heading = (
-          <div
-            key={column.key}
-            data-quote-heading=""
-            data-column-key={column.key}
-            data-sort={isSortable ? direction : undefined}
-            class={cx(layouts[index]!.headingClass, isSortable && styles.tappable)}
-            style={layouts[index]!.headingStyle}
-            onClick={onClick}
-          >
-            {column.renderTitle ? (
-              column.renderTitle(direction)
-            ) : (
-              <>
-                <span class={styles.title}>{column.title}</span>
-                {isSortable && isIconUrl(icon) && (
-                  <img class={styles.sortIcon} src={icon} alt="" aria-hidden="true" style={iconStyle} />
-                )}
-              </>
-            )}
-          </div>
-        );
-        return index === 0 ? [heading, <Gap key="gap" width={props.gap} />] : heading;
-      })}
-    </div>
-  );
-}
-
-/** `value`, or the last render's when it has the same entries: callers may build it anew each time. */
-function useSameEntries<V extends object | undefined>(value: V): V {
-  const last = useRef(value);
-  if (!sameEntries(last.current, value)) last.current = value;
-  return last.current;
-}
-
-function sameEntries(a: object | undefined, b: object | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) =>
-    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
-}
-
-/** Stands for the columns scrolled out to the left, so that the drawn ones sit at their offsets. */
-function Gap({ width }: { width: string | undefined }) {
-  return width === undefined ? null : <div class={styles.gap} style={{ width }} aria-hidden="true" />;
-}
-
-/** The frozen column, then the window's columns. */
-function drawnColumns(shown: ColumnWindow): number[] {
-  const indexes = [0];
-  for (let c = shown.start; c < shown.end; c++) indexes.push(c);
-  return indexes;
-}
-
 /** Width of the columns between the frozen one and the window, or undefined when there are none. */
 function gapBefore(edges: readonly number[], shown: ColumnWindow): string | undefined {
   const width = (edges[shown.start] ?? 0) - (edges[1] ?? 0);
@@ -494,14 +409,6 @@ function measureMetrics(scroller: HTMLElement, probe: HTMLElement): Metrics {
     viewportWidth: scroller.clientWidth || fallback.viewportWidth,
     viewportHeight: scroller.clientHeight || fallback.viewportHeight,
   };
-}
-
-// Sort icons are the caller's pictures: web addresses, paths of bundled files, or pictures the
-// bundler inlined; anything else (a script address) is not drawn.
-function isIconUrl(url: string | undefined): url is string {
-  if (!url) return false;
-  if (/^(https?:|blob:|data:image\/)/i.test(url)) return true;
-  return !/^[a-z][a-z0-9+.-]*:/i.test(url);
 }
 
 function assignRef<V>(ref: Ref<V> | undefined, value: V | null): void {

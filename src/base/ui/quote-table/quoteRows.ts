@@ -120,11 +120,10 @@ export class QuoteRows<T> {
       else this.remove(row);
     }
     // rows stay in the DOM in index order; a kept row moves only when a keyed reorder passed it
-    let cursor = this.body.firstChild;
-    for (const row of next) {
-      if (row.element === cursor) cursor = cursor.nextSibling;
-      else this.body.insertBefore(row.element, cursor);
-    }
+    placeInOrder(
+      this.body,
+      next.map((row) => row.element),
+    );
     this.drawn = next;
     this.shownColumns = { start: shown.start, end: shown.end };
     this.shownGap = input.gap;
@@ -156,10 +155,7 @@ export class QuoteRows<T> {
     const row = document.createElement("div");
     row.className = styles.row;
     row.append(this.cellTemplate(0).element.cloneNode(true));
-    const gap = document.createElement("div");
-    gap.className = styles.gap;
-    gap.setAttribute("aria-hidden", "true");
-    row.append(gap);
+    row.append(gapElement());
     for (let c = shown.start; c < shown.end; c++) row.append(this.cellTemplate(c).element.cloneNode(true));
     return row;
   }
@@ -202,6 +198,26 @@ export class QuoteRows<T> {
     for (const cell of row.cells) if (cell) unmountCell(cell);
     row.element.remove();
   }
+}
+
+/**
+ * Makes `elements` the children of `parent` in that order, moving only those out of place; the
+ * parent holds nothing else once the ones that left were removed.
+ */
+export function placeInOrder(parent: HTMLElement, elements: readonly HTMLElement[]): void {
+  let cursor = parent.firstChild;
+  for (const element of elements) {
+    if (element === cursor) cursor = cursor.nextSibling;
+    else parent.insertBefore(element, cursor);
+  }
+}
+
+/** Stands for the columns scrolled out to the left, so that the drawn ones sit at their offsets. */
+export function gapElement(): HTMLElement {
+  const gap = document.createElement("div");
+  gap.className = styles.gap;
+  gap.setAttribute("aria-hidden", "true");
+  return gap;
 }
 
 interface CellTemplate {
