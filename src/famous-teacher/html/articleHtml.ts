@@ -95,6 +95,8 @@ const FIRST_PIECE_CHARS = 1000;
 const PIECE_CHARS = 1000;
 /** Script time a later task spends on pieces before it lets the page draw and take input. */
 const SLICE_MS = 12;
+/** How long later pieces wait for the frame that draws the first, where frames may not come. */
+const FRAMELESS_WAIT_MS = 50;
 
 // The height a piece out of sight stands in with until it is first drawn, in design units: body
 // text is 15 units at a line height of 1.7 on a line of about 23 characters, each block adds its
@@ -138,8 +140,8 @@ const skipsBlocksOutOfSight = () =>
  *
  * The body is parsed once into an inert document (nothing in it loads or runs). Its top-level nodes
  * are then taken a piece at a time, sanitised where they are and moved into `box`: the first piece
- * at once, the rest in later tasks of about `sliceMs` each, so a long body shows its top within a
- * frame and never blocks input. Nothing is written back out as text and parsed again. As blocks, a
+ * at once, the rest after the frame that draws it, in tasks of about `sliceMs` each, so a long body
+ * shows its top within a frame and never blocks input. Nothing is written back out as text and parsed again. As blocks, a
  * piece carries an estimate of its height (`--piece-units`) for as long as it has not been drawn, so
  * the whole body is in and scrolls after a few tasks while only what is near the screen is laid out.
  * Returns a stop function: call it when the page closes or the body changes.
@@ -170,7 +172,7 @@ export function renderArticleHtml(
     channel.port1.close();
   };
   let limit = sizes.first;
-  const appendPieces = (budgetMs: number) => {
+  const appendPieces = (budgetMs: number, next: () => void) => {
     const start = performance.now();
     while (source.firstChild !== null) {
       const { piece, chars } = takeArticlePiece(source, limit);
@@ -188,16 +190,27 @@ export function renderArticleHtml(
         // the sanitiser refuses a piece it cannot clean for certain: it is left out, not shown raw
       }
       if (source.firstChild !== null && performance.now() - start >= budgetMs) {
-        channel.port2.postMessage(null);
+        next();
         return;
       }
     }
     stop();
     onFinished?.();
   };
-  channel.port1.onmessage = () => appendPieces(sliceMs);
-  // the first piece alone, so the top of the article is drawn in the frame that follows
-  appendPieces(0);
+  const nextTask = () => channel.port2.postMessage(null);
+  channel.port1.onmessage = () => appendPieces(sliceMs, nextTask);
+  // the first piece alone, drawn before any later one takes the thread: they start after the next
+  // frame, or after a short wait where no frame comes (a page out of sight draws none)
+  appendPieces(0, () => {
+    let isStarted = false;
+    const startLater = () => {
+      if (isStarted) return;
+      isStarted = true;
+      nextTask();
+    };
+    requestAnimationFrame(startLater);
+    setTimeout(startLater, FRAMELESS_WAIT_MS);
+  });
   return stop;
 }
 
