@@ -23,6 +23,8 @@ export async function roomFrame(
   const frame = page.frames().find((f) => new URL(f.url()).searchParams.get("phone") === "0");
   if (!frame) throw new Error("no phone frame");
   await frame.getByTestId("message-list").waitFor();
+  // the dev host draws its panel and logs once the phones have started: measure with them in place
+  await page.getByRole("group", { name: "log kind" }).waitFor();
   return { frame, close: () => page.close() };
 }
 

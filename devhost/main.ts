@@ -4,7 +4,6 @@ import type { DevHostApi } from "./api.ts";
 import { DevHost, PHONES } from "./host.ts";
 import { attachPhoneFrame, phoneFrame, takeEarlyMessages } from "./phoneFrames.ts";
 import { followPhoneRequests } from "./requestStream.ts";
-import { viewMounts } from "./ui/App.tsx";
 
 /** A phone that has not started by then (a broken build) does not keep the dev host's views away. */
 const VIEWS_AT_LATEST_MS = 3000;
@@ -13,10 +12,12 @@ const host = new DevHost(window.location.origin);
 for (const phone of PHONES) attachPhoneFrame(host, phone, phoneFrame(phone));
 takeEarlyMessages(host);
 window.addEventListener("message", (event) => host.handleMessage(event));
-followPhoneRequests(host, Math.floor(performance.timeOrigin));
 (window as Window & { devHost?: DevHostApi }).devHost = host;
 document.getElementById("devhost-origin")!.textContent = host.origin;
 void afterPhonesStarted().then(async () => {
+  // it replays the calls since this page's start, so it need not hold a connection while they load
+  followPhoneRequests(host, Math.floor(performance.timeOrigin));
+  const { viewMounts } = await import("./ui/App.tsx");
   for (const mount of viewMounts(host)) {
     await idle();
     mount();
@@ -24,9 +25,8 @@ void afterPhonesStarted().then(async () => {
 });
 
 /**
- * Resolves once every phone's module has said "ready" and drawn the frame after it, at the next idle
- * moment: the phones share this page's main thread, and the panel and the logs (which keep every
- * line meanwhile) can wait for them.
+ * Resolves once every phone's module has said "ready" and drawn the frame after it: the phones share
+ * this page's main thread, and the dev host's views (the logs keep every line meanwhile) can wait.
  */
 async function afterPhonesStarted(): Promise<void> {
   await Promise.race([
