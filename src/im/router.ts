@@ -1,8 +1,8 @@
 import { lazyPage } from "@base/host/lazyPage.tsx";
 import { type RouteTable, routeArguments } from "@base/host/routeRegistry.ts";
 import { h, type VNode } from "preact";
-import { KitRoute } from "./pages/kit/logic.ts";
 import type { ProfileKind } from "./pages/kit/rules.ts";
+import { KitRoute } from "./routes.ts";
 
 const kitPages = () => import("./pages/kit/page.tsx");
 const LazyProfilePage = lazyPage(() => kitPages().then((m) => ({ default: m.KXChatProfilePage })));

@@ -1,15 +1,10 @@
 import { Nav } from "@base/host/navigator.ts";
 import { ScreenController } from "@base/state/ScreenController.ts";
 import { signal } from "@preact/signals";
+import { KitRoute } from "../../routes.ts";
 import { ImSdk } from "../../sdk/ImSdk.ts";
 import type { ChatMessage } from "../../sdk/message.ts";
 import { searchMessages } from "./rules.ts";
-
-export const KitRoute = {
-  profile: "/KXChatProfilePage",
-  search: "/KXChatSearchPage",
-  messages: "/KXChatMessagesPage",
-} as const;
 
 /** What a kit page closes with: a message picked in the history search, for the room to jump to. */
 export interface KitPageResult {

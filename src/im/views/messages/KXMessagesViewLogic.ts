@@ -6,8 +6,9 @@ import type {
   KXMessageModel,
 } from "../../controllers/KXMessageListViewController.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
-import { isKitPageResult, KitRoute } from "../../pages/kit/logic.ts";
+import { isKitPageResult } from "../../pages/kit/logic.ts";
 import { profileKindOf } from "../../pages/kit/rules.ts";
+import { KitRoute } from "../../routes.ts";
 import type { ChatMessage } from "../../sdk/message.ts";
 import type { ChatProfile, ImClient, ImObserver } from "../../sdk/port.ts";
 import { MessageListScroll, type ScrollMetrics } from "../message-list/MessageListScroll.ts";
