@@ -254,49 +254,28 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   };
 
   const gap = gapBefore(edges, colWin);
-  // the rows are built and written outside Preact (see quoteRows.ts), in the same commit as the frame
-  const bodyRef = useRef<HTMLDivElement>(null);
-  const rowsRef = useRef<QuoteRows<T> | undefined>(undefined);
-  useLayoutEffect(() => {
-    const body = bodyRef.current!;
-    if (rowsRef.current?.body !== body) {
-      rowsRef.current?.clear();
-      rowsRef.current = new QuoteRows<T>(body);
-    }
-    rowsRef.current.draw({
-      rows,
-      columns,
-      layouts,
-      layoutKey,
-      rowWindow: win,
-      columnWindow: colWin,
-      gap: gap ?? "",
-      rowKey,
-      rowHeight,
-    });
-  });
-  useEffect(() => () => rowsRef.current?.clear(), []);
-
-  const headerRef = useRef<HTMLDivElement>(null);
-  const headingsRef = useRef<QuoteHeadings<T> | undefined>(undefined);
+  // headings and rows are built and written outside Preact, in the same commit as the frame
   const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
-  useLayoutEffect(() => {
-    const header = headerRef.current!;
-    if (headingsRef.current?.header !== header) {
-      headingsRef.current?.clear();
-      headingsRef.current = new QuoteHeadings<T>(header);
-    }
-    headingsRef.current.draw({
-      columns,
-      layouts,
-      iconStyle: `width:${u(iconWidth)};height:${u(iconHeight)}`,
-      columnWindow: colWin,
-      gap: gap ?? "",
-      sort: props.sort,
-      sortIcons: props.sortIcons,
-    });
+  const headerRef = useDrawnChildren((header) => new QuoteHeadings<T>(header), {
+    columns,
+    layouts,
+    iconStyle: `width:${u(iconWidth)};height:${u(iconHeight)}`,
+    columnWindow: colWin,
+    gap: gap ?? "",
+    sort: props.sort,
+    sortIcons: props.sortIcons,
   });
-  useEffect(() => () => headingsRef.current?.clear(), []);
+  const bodyRef = useDrawnChildren((body) => new QuoteRows<T>(body), {
+    rows,
+    columns,
+    layouts,
+    layoutKey,
+    rowWindow: win,
+    columnWindow: colWin,
+    gap: gap ?? "",
+    rowKey,
+    rowHeight,
+  });
 
   const onHeaderClick = (event: MouseEvent) => {
     const key = (event.target as Element).closest<HTMLElement>("[data-quote-heading]")?.dataset.columnKey;
@@ -367,6 +346,33 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
       )}
     </div>
   );
+}
+
+/** What draws the children of one element of the frame: the headings, the rows. */
+interface ChildrenDrawer<I> {
+  readonly parent: HTMLElement;
+  draw(input: I): void;
+  /** Takes every child out, unmounting the Preact roots among them. */
+  clear(): void;
+}
+
+/**
+ * A ref for the element whose children `make`'s drawer draws: it gets `input` after every render
+ * (a layout effect, so in the same commit) and is cleared when the element goes.
+ */
+function useDrawnChildren<I>(make: (parent: HTMLElement) => ChildrenDrawer<I>, input: I) {
+  const parentRef = useRef<HTMLDivElement>(null);
+  const drawer = useRef<ChildrenDrawer<I> | undefined>(undefined);
+  useLayoutEffect(() => {
+    const parent = parentRef.current!;
+    if (drawer.current?.parent !== parent) {
+      drawer.current?.clear();
+      drawer.current = make(parent);
+    }
+    drawer.current.draw(input);
+  });
+  useEffect(() => () => drawer.current?.clear(), []);
+  return parentRef;
 }
 
 /** Width of the columns between the frozen one and the window, or undefined when there are none. */

@@ -34,14 +34,14 @@ interface Heading {
 }
 
 export class QuoteHeadings<T> {
-  readonly header: HTMLElement;
+  readonly parent: HTMLElement;
   /** By column index: the frozen one and the window's. */
   private drawn = new Map<number, Heading>();
   private gap: HTMLElement | undefined;
   private built: Pick<HeadingsInput<T>, "columns" | "layouts" | "iconStyle"> | undefined;
 
-  constructor(header: HTMLElement) {
-    this.header = header;
+  constructor(parent: HTMLElement) {
+    this.parent = parent;
   }
 
   draw(input: HeadingsInput<T>): void {
@@ -80,7 +80,7 @@ export class QuoteHeadings<T> {
         this.drawn.delete(c);
       }
     }
-    placeInOrder(this.header, next);
+    placeInOrder(this.parent, next);
   }
 
   /** Takes every heading out, unmounting drawn titles. */

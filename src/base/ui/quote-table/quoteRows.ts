@@ -59,7 +59,7 @@ interface Row<T> {
 }
 
 export class QuoteRows<T> {
-  readonly body: HTMLElement;
+  readonly parent: HTMLElement;
   private drawn: Row<T>[] = [];
   private layoutKey = "";
   private shownColumns: ColumnWindow = { start: 1, end: 1 };
@@ -70,8 +70,8 @@ export class QuoteRows<T> {
   private columns: readonly QuoteColumn<T>[] = [];
   private rowTemplate: HTMLElement | undefined;
 
-  constructor(body: HTMLElement) {
-    this.body = body;
+  constructor(parent: HTMLElement) {
+    this.parent = parent;
   }
 
   draw(input: RowsInput<T>): void {
@@ -121,7 +121,7 @@ export class QuoteRows<T> {
     }
     // rows stay in the DOM in index order; a kept row moves only when a keyed reorder passed it
     placeInOrder(
-      this.body,
+      this.parent,
       next.map((row) => row.element),
     );
     this.drawn = next;
