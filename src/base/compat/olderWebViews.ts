@@ -13,4 +13,6 @@ function provide(target: object, name: string, value: unknown): void {
 // the chat transcript's virtualiser measures its entries with it (iOS 13.4 and later have it)
 if (typeof window !== "undefined") provide(window, "ResizeObserver", FrameResizeObserver);
 
-if (typeof document !== "undefined") markMissingFlexGap(document);
+// measured in the first frame, before it is painted: a layout forced while the start-up runs would
+// hold back everything after it, the host's "ready" included
+if (typeof document !== "undefined") requestAnimationFrame(() => markMissingFlexGap(document));
