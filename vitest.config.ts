@@ -11,6 +11,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "devhost/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["tests/support/unitSetup.ts"],

@@ -18,7 +18,8 @@ const ORIGIN = "http://quote-bench.local";
 const ROWS = 1_000;
 const SCROLL_ROWS = 5_000;
 const WARMUP_ROUNDS = 2;
-const ROUNDS = 6;
+// a multiple of the four tables, so that the order of rounds is balanced (see `rotated`)
+const ROUNDS = 8;
 const UPDATES_PER_ROUND = 5;
 const FRAME_BUDGET_MS = 16.7;
 const PEER_GOAL = 0.7;

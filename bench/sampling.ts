@@ -14,10 +14,20 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** `items` starting at the round's own place, so no variant always runs first or right after another. */
+/**
+ * `items` in the round's order. Rounds follow a balanced Latin square (a Williams design): over
+ * every `items.length` rounds (twice as many for an odd count) each variant runs first equally
+ * often and right after each other variant equally often. A plain rotation would keep the cyclic
+ * order, so each variant would always run right after the same other one and inherit its garbage
+ * and caches.
+ */
 export function rotated<T>(items: readonly T[], round: number): T[] {
-  const start = round % items.length;
-  return [...items.slice(start), ...items.slice(0, start)];
+  const n = items.length;
+  // 0, 1, n-1, 2, n-2, ...: every difference between neighbours occurs once
+  const order = [0];
+  for (let low = 1, high = n - 1; order.length < n; ) order.push(order.length % 2 ? low++ : high--);
+  if (n % 2 === 1 && Math.floor(round / n) % 2 === 1) order.reverse();
+  return order.map((i) => items[(i + round) % n]!);
 }
 
 /**
