@@ -18,7 +18,7 @@ export function twoDecimals(value: number): string {
   const sign = value < 0 ? "-" : "";
   const [mantissa = "", exponent = "0"] = String(Math.abs(value)).split("e");
   const [whole = "", fraction = ""] = mantissa.split(".");
-  // the value is 0.<digits> times ten to the power <point>, with at least one digit before the point
+  // the value reads as <digits> with the decimal point after the first <point> of them (at least one)
   let digits = whole + fraction;
   let point = whole.length + Number(exponent);
   if (point < 1) {

@@ -206,9 +206,8 @@ export class DialogLayerService {
     const overlay = hasAwaitedOverlay ? undefined : this.overlayLoaded();
     if (overlay) {
       this.isToastBusy = true;
-      if (this.toastOverlayWait) return;
       const wait = overlay.then(() => {
-        // a cleared queue has dropped this wait
+        // a cleared queue (or a later wait) has dropped this one
         if (this.toastOverlayWait !== wait) return;
         this.toastOverlayWait = undefined;
         this.showNextToast(true);
