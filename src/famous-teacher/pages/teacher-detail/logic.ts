@@ -15,7 +15,10 @@ import { KXTeacherDetailState } from "./state.ts";
 /** What a consultation whose reply could not be read tells the user (it may or may not have arrived). */
 export const CONSULT_UNREADABLE_TOAST = "网络响应错误，请稍后再试";
 
-/** The teacher detail: loaded once after the first frame; again only from the state views' retry. */
+/**
+ * The teacher detail: loaded once after the first frame (its request sent as the route opened); again
+ * only from the state views' retry.
+ */
 export class KXTeacherDetailLogic extends RefreshingController<KXTeacherDetailModelEntity> {
   readonly state = new KXTeacherDetailState();
 
