@@ -23,7 +23,8 @@ const ORIGIN = "http://article-bench.local";
 const BODY_BYTES = 200 * 1024;
 const WARMUP_ROUNDS = 2;
 const ROUNDS = 7;
-const SCROLL_ROUNDS = 2;
+/** A scroll to the end takes some 1,400 frames: one round of each per launch. */
+const SCROLL_ROUNDS = 1;
 /** A brisk fling: 6,000 px a second. */
 const SCROLL_STEP_PX = 100;
 const root = resolve(import.meta.dirname, "..");
@@ -224,7 +225,7 @@ async function bodyTimes(): Promise<void> {
     "sanitizeUnminified",
   ] as const;
   type Run = (typeof kinds)[number];
-  const launches = await overLaunches(async (browser) => {
+  const launches = await overLaunches(async (browser, launch) => {
     const page = await openBench(browser, bundles.build);
     const compressedPage = await openBench(browser, bundles.compressed);
     const plainPage = await openBench(browser, bundles.unminified);
@@ -249,10 +250,10 @@ async function bodyTimes(): Promise<void> {
         const result = await runs[kind](`${body}<!--${i}-->`);
         if (i >= WARMUP_ROUNDS) results[kind].push(result);
       }
-    // scrolling through takes many frames: fewer rounds, their own rotation
+    // scrolling through takes many frames: fewer rounds, rotated from launch to launch
     const scrolls = { scrollPlain: [] as Record<string, number>[], scroll: [] as Record<string, number>[] };
     for (let i = 0; i < SCROLL_ROUNDS; i++)
-      for (const kind of rotated(["scrollPlain", "scroll"] as const, i))
+      for (const kind of rotated(["scrollPlain", "scroll"] as const, i + launch))
         scrolls[kind].push(await call(page, "scrollThrough", `${body}<!--s${i}-->`, kind === "scrollPlain"));
     return { ...results, ...scrolls };
   });
