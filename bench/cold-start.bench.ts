@@ -194,6 +194,14 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
   }
 }
 
+/**
+ * The median of each round's now / before: the two ran seconds apart, so on a busy machine
+ * this ratio wanders less than the ratio of the medians.
+ */
+function pairedRatio(now: readonly number[], before: readonly number[]): number {
+  return median(now.map((t, round) => t / before[round]!));
+}
+
 export default async function coldStartBench(): Promise<void> {
   const served: Partial<Record<Case["build"], ServedModule>> = {};
   let beforeSource: string | undefined;
@@ -237,7 +245,9 @@ export default async function coldStartBench(): Promise<void> {
             `  ${where}, navigation to ${what}: ${figures
               .map((f) => `${f.build} ${ms(f.median, 0)} (${f.times.map((t) => t.toFixed(0)).join(", ")})`)
               .join(" | ")}${goal ? ` | goal ${goal} ms, ratio ${(now!.median / goal).toFixed(2)}` : ""}${
-              before ? ` | now / before ${(now!.median / before.median).toFixed(2)}` : ""
+              before
+                ? ` | now / before ${(now!.median / before.median).toFixed(2)}, median of the rounds' own ${pairedRatio(now!.times, before.times).toFixed(2)}`
+                : ""
             }`,
           );
         };
