@@ -66,6 +66,31 @@ test("phones whose modules start before the dev host's own code runs are heard a
   await expect(page.getByLabel("phone 0 log").locator("summary").first()).toContainText("← module ready");
 });
 
+test("the phones' screens stay where they are when the dev host's views arrive", async ({ page }) => {
+  // the views' code loads once the phones have started: held back, the phones are measured without them
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/App-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/devhost/");
+  await page.evaluate(() => Promise.all([window.devHost.ready(0), window.devHost.ready(1)]));
+  const screens = () =>
+    Promise.all(
+      ([0, 1] as const).map((p) => page.locator(`iframe[title="phone ${p} module"]`).boundingBox()),
+    );
+  const before = await screens();
+  await expect(page.getByTestId("first-screen-0")).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole("group", { name: "log kind" })).toBeVisible();
+  await expect(page.getByTestId("first-screen-1")).toBeVisible();
+  expect(await screens()).toEqual(before);
+});
+
 test('the launcher "/" follows the theme it is opened in', async ({ page }) => {
   await openDevHost(page);
   const root = moduleFrame(page).locator("html");
