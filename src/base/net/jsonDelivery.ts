@@ -63,6 +63,8 @@ const MAX_SPLIT_DEPTH = 4;
 const MAX_TABLE_DEPTH = 3;
 /** Texts travel as picks from the distinct ones while these are at most this share of them. */
 const MAX_DISTINCT_SHARE = 0.5;
+/** Values looked at first to tell whether a column is worth indexing. */
+const DISTINCT_PROBE = 32;
 /** About 64 KB of JSON text per batch keeps each rebuild on the main thread near a millisecond. */
 export const BATCH_TARGET_CHARS = 64 * 1024;
 const SIZE_SAMPLES = 8;
@@ -152,6 +154,8 @@ function plainColumn(values: Plain[]): Column {
 /** Values that repeat as picks, or undefined once too many of them are distinct. */
 function pickedColumn(values: Plain[]): Column | undefined {
   const maxDistinct = values.length * MAX_DISTINCT_SHARE;
+  // a column of distinct texts shows at its start: no need to index half of it to find out
+  if (new Set(values.slice(0, DISTINCT_PROBE)).size > DISTINCT_PROBE * MAX_DISTINCT_SHARE) return undefined;
   const index = new Map<Plain, number>();
   const picks = new Uint32Array(values.length);
   for (let i = 0; i < values.length; i += 1) {
