@@ -12,6 +12,19 @@ test.beforeEach(async ({ request }) => {
 
 const firstScreen = (page: Page, phone: 0 | 1) => page.getByTestId(`first-screen-${phone}`);
 
+/** Holds the page's requests for `path` back until the answered function is called. */
+async function holdBack(page: Page, path: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(path, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test("each phone says what to do until a page is open, and loads without a failed request", async ({
   page,
 }) => {
@@ -39,14 +52,7 @@ test("phones whose modules start before the dev host's own code runs are heard a
 }) => {
   // the phones load with the page, as a native host's WebViews do: hold the dev host's script back
   // until both modules have drawn, which they do right before they say "ready"
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/devhost-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/assets\/devhost-[^/]*\.js$/);
   await page.goto("/devhost/", { waitUntil: "commit" });
   for (const phone of [0, 1] as const) {
     await expect.poll(() => page.frames().some((f) => f.url().endsWith(`?phone=${phone}`))).toBe(true);
@@ -68,14 +74,7 @@ test("phones whose modules start before the dev host's own code runs are heard a
 
 test("the phones' screens stay where they are when the dev host's views arrive", async ({ page }) => {
   // the views' code loads once the phones have started: held back, the phones are measured without them
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/App-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, /\/assets\/App-[^/]*\.js$/);
   await page.goto("/devhost/");
   await page.evaluate(() => Promise.all([window.devHost.ready(0), window.devHost.ready(1)]));
   const screens = () =>
