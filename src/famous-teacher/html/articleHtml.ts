@@ -89,8 +89,8 @@ function purifier(): ReturnType<typeof DOMPurify> {
 const FIRST_PIECE_CHARS = 1000;
 /**
  * Text characters of each later piece. Where pieces are blocks laid out only as they come near, a
- * piece is what one frame lays out and paints when the reader scrolls to it: about a screen and a
- * half of text, a few ms on a phone.
+ * piece is what one frame lays out and paints when the reader scrolls to it: a screen and a half
+ * of text, more with pictures, a few ms on a phone.
  */
 const PIECE_CHARS = 1000;
 /** Script time a later task spends on pieces before it lets the page draw and take input. */
@@ -141,9 +141,10 @@ const skipsBlocksOutOfSight = () =>
  * The body is parsed once into an inert document (nothing in it loads or runs). Its top-level nodes
  * are then taken a piece at a time, sanitised where they are and moved into `box`: the first piece
  * at once, the rest after the frame that draws it, in tasks of about `sliceMs` each, so a long body
- * shows its top within a frame and never blocks input. Nothing is written back out as text and parsed again. As blocks, a
- * piece carries an estimate of its height (`--piece-units`) for as long as it has not been drawn, so
- * the whole body is in and scrolls after a few tasks while only what is near the screen is laid out.
+ * shows its top within a frame and never blocks input. Nothing is written back out as text and
+ * parsed again. As blocks, a piece carries an estimate of its height (`--piece-units`) for as long
+ * as it has not been drawn, so the whole body is in and scrolls after a few tasks while only what
+ * is near the screen is laid out.
  * Returns a stop function: call it when the page closes or the body changes.
  * @example renderArticleHtml(box, '<p onclick="x()">a</p><script>x()</script>') // box: <p>a</p>
  */
