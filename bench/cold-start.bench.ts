@@ -9,7 +9,6 @@
 // figures are medians over the rounds. Beside each, the time the page's first data request was sent:
 // on a phone's network its answer, not the code, is what the first frame waits for. Figures only;
 // nothing passes or fails.
-import { spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "@playwright/test";
@@ -24,20 +23,6 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 812 };
 const DEV_HOST_VIEWPORT = { width: 1100, height: 1000 };
 const GOALS = { alone: 700, devhost: 800 } as const;
-/** The CJK fonts the module's stack names, as a phone has one of them. */
-const PHONE_CJK_FONTS = ["PingFang SC", "Noto Sans CJK SC"];
-
-/** Which of the stack's CJK fonts the machine has: without one, first layouts run the font fallback search. */
-function phoneFontNote(): string {
-  const found = PHONE_CJK_FONTS.find((family) => {
-    const r = spawnSync("fc-list", [family], { encoding: "utf8" });
-    return r.status === 0 && r.stdout.trim() !== "";
-  });
-  return found
-    ? `the stack's CJK font ${found} is installed, as on a phone`
-    : "none of the stack's CJK fonts is installed (unlike a phone): each first layout of Chinese text runs the font fallback search";
-}
-
 /** A start that has drawn nothing by then is broken, not slow. */
 const GIVE_UP_MS = 30_000;
 
@@ -228,7 +213,7 @@ export default async function coldStartBench(): Promise<void> {
     }, ROUNDS);
     if (!rounds) return;
     console.log(
-      `cold start, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, fresh context each time; medians of ${rounds.length} rounds (${machineLoad()}); ${phoneFontNote()}:`,
+      `cold start, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, fresh context each time; medians of ${rounds.length} rounds (${machineLoad()}):`,
     );
     for (const host of HOSTS) {
       for (const target of Object.keys(TARGETS) as Target[]) {

@@ -10,7 +10,6 @@ import { findWebKit, hasWebKitVideoDecoders, webkitPackages, webkitVideoPackages
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const wantsBrowser = process.argv.includes("--browser");
-const wantsBench = process.argv.includes("--bench");
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit" });
@@ -31,8 +30,8 @@ if (!packagesAreCurrent()) {
   run("npm", ["ci", "--no-audit", "--no-fund"]);
 }
 
-function hasFont(pattern) {
-  const r = spawnSync("fc-list", [pattern], { encoding: "utf8" });
+function hasCjkFont() {
+  const r = spawnSync("fc-list", [":lang=zh"], { encoding: "utf8" });
   return r.status === 0 && r.stdout.trim() !== "";
 }
 
@@ -84,23 +83,10 @@ if (wantsBrowser && isRoot && findWebKit() && !hasWebKitVideoDecoders()) {
 }
 
 // Chinese text in screenshots needs a CJK font; tests do not depend on it, so a failure only warns.
-if (wantsBrowser && isRoot && !hasFont(":lang=zh")) {
+if (wantsBrowser && isRoot && !hasCjkFont()) {
   try {
     aptInstall(["fonts-wqy-microhei"]);
   } catch {
     console.warn("bootstrap: could not install a CJK font; screenshots will show boxes for Chinese text");
-  }
-}
-
-// A phone has the CJK font that the module's font stack names (Noto Sans CJK SC on Android); without
-// it every first layout of Chinese text runs the font fallback search, which no phone pays and which
-// the cold-start figures would count. Benchmarks only: about 56 MB.
-if (wantsBench && isRoot && !hasFont("Noto Sans CJK SC")) {
-  try {
-    aptInstall(["fonts-noto-cjk"]);
-  } catch {
-    console.warn(
-      "bootstrap: could not install fonts-noto-cjk; cold-start figures include the font fallback search",
-    );
   }
 }
