@@ -233,10 +233,17 @@ function reportOwnChunks(outDir: string): void {
     console.log(`no smart-money page in the manifest (${Object.keys(manifest).length} entries)`);
     return;
   }
+  // what the screen loads on a tap (the date picker, the no-privilege dialog) imports the page's own
+  // chunks; counted as another page, it would take them out of the screen's share
+  const startup = reach("index.html");
+  const loadedByTheScreen = new Set(
+    [...reach(pageKey)].filter((k) => !startup.has(k)).flatMap((k) => manifest[k]?.dynamicImports ?? []),
+  );
   const others = new Set<string>();
   for (const [key, chunk] of Object.entries(manifest)) {
     // the screen's own lazily loaded pieces (its first request, the date picker) count as the screen
-    const isOwn = key.startsWith(pageKey.slice(0, pageKey.lastIndexOf("/") + 1));
+    const isOwn =
+      key.startsWith(pageKey.slice(0, pageKey.lastIndexOf("/") + 1)) || loadedByTheScreen.has(key);
     if (!isOwn && (chunk.isEntry || chunk.isDynamicEntry)) for (const k of reach(key)) others.add(k);
   }
   const own = [...reach(pageKey)].filter((k) => !others.has(k));
