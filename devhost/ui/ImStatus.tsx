@@ -18,15 +18,14 @@ function moduleState(frame: HTMLIFrameElement): string {
   }
 }
 
-export function ImStatus({
-  host,
-  phone,
-  frame,
-}: {
+/** What a view of one phone is drawn from: the host, the phone, and the frame its module runs in. */
+export interface PhoneViewProps {
   host: DevHost;
   phone: PhoneId;
   frame: HTMLIFrameElement;
-}) {
+}
+
+export function ImStatus({ host, phone, frame }: PhoneViewProps) {
   const user = host.imUsers[phone]!.value;
   const [logins, setLogins] = useState<GatewayLogins | undefined>(undefined);
   const [state, setState] = useState("idle");

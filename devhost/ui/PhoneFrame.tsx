@@ -4,19 +4,11 @@ import type { PhoneId, SafeAreaInsets } from "../api.ts";
 import type { DevHost } from "../host.ts";
 import styles from "./devhost.module.css";
 import { FirstScreen } from "./FirstScreen.tsx";
-import { ImStatus } from "./ImStatus.tsx";
+import { ImStatus, type PhoneViewProps } from "./ImStatus.tsx";
 import { NativePage } from "./NativePage.tsx";
 
 /** The phone's header and its IM line, above its screen. */
-export function PhoneTop({
-  host,
-  phone,
-  frame,
-}: {
-  host: DevHost;
-  phone: PhoneId;
-  frame: HTMLIFrameElement;
-}) {
+export function PhoneTop({ host, phone, frame }: PhoneViewProps) {
   const link = host.link(phone);
   const reload = () => {
     link.moduleGone();
