@@ -43,6 +43,12 @@ export async function fetchGuarded<T>(call: () => Promise<T>): Promise<T> {
 }
 
 /**
+ * What a request sent ahead of its page (by the route builder) answers when the session check
+ * failed (it has toasted) and nothing was sent: its controller tells that from an empty reply.
+ */
+export const NOT_SENT = Symbol("not sent");
+
+/**
  * The whole convention of a caller: session check (answering `nothing` without a request when it
  * fails), then the call under the guard.
  * @example

@@ -2,13 +2,13 @@ import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { RefreshingController } from "@base/ui/refresh/RefreshingController.ts";
-import { callTeacherService } from "../../api/callConvention.ts";
+import { callTeacherService, NOT_SENT } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { TeacherDetailCalls } from "../../api/teacherDetailCalls.ts";
 import { isUntold } from "../../api/teacherReply.ts";
 import { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
 import { KXTeacherConsultDialog } from "./consult/KXTeacherConsultDialog.tsx";
-import { NOT_SENT, requestTeacherDetail } from "./request.ts";
+import { requestTeacherDetail } from "./request.ts";
 import { consultPrefill } from "./rules.ts";
 import { KXTeacherDetailState } from "./state.ts";
 

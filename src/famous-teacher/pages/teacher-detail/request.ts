@@ -1,10 +1,7 @@
-import { callTeacherService } from "../../api/callConvention.ts";
+import { callTeacherService, NOT_SENT } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { TeacherDetailCalls } from "../../api/teacherDetailCalls.ts";
 import type { KXTeacherDetailModelEntity } from "../../models/teacherDetail.ts";
-
-/** What the detail answers when the session check failed (it has toasted) and nothing was sent. */
-export const NOT_SENT = Symbol("not sent");
 
 /** The teacher's detail as the page asks for it; the route builder sends its first one. */
 export function requestTeacherDetail(

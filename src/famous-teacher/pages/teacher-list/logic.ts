@@ -3,8 +3,9 @@ import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { Nav } from "@base/host/navigator.ts";
 import { KXLog } from "@base/log/KXLog.ts";
 import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
+import { NOT_SENT } from "../../api/callConvention.ts";
 import { KXTeacherListModelResult, type KXTeacherListModelResultAll } from "../../models/teacher.ts";
-import { NOT_SENT, requestTeacherList } from "./request.ts";
+import { requestTeacherList } from "./request.ts";
 import { calendarDayToday, detailTarget, subscribedTeacherTarget, type TeacherPageTarget } from "./rules.ts";
 import { KXTeacherListState } from "./state.ts";
 

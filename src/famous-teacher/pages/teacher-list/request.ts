@@ -1,11 +1,8 @@
 import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts";
-import { callTeacherService } from "../../api/callConvention.ts";
+import { callTeacherService, NOT_SENT } from "../../api/callConvention.ts";
 import { TeacherApiPath } from "../../api/teacherApiPaths.ts";
 import { TeacherListCalls } from "../../api/teacherListCalls.ts";
 import type { KXTeacherListModelResult } from "../../models/teacher.ts";
-
-/** What the list answers when the session check failed (it has toasted) and nothing was sent. */
-export const NOT_SENT = Symbol("not sent");
 
 /** The teacher list as the page asks for it; the route builder sends its first one. */
 export function requestTeacherList(
