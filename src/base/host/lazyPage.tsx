@@ -1,6 +1,7 @@
 import type { ComponentType } from "preact";
 import { h } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { loadOnce } from "../utils/loadOnce.ts";
 
 type PageModule<P> = { default: ComponentType<P> };
 
@@ -14,30 +15,19 @@ export type LazyPage<P> = ComponentType<P> & { preload(): void };
  * its way before the container is drawn; only drawing the page waits for it.
  */
 export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchPage = () => {
-    pending ??= load().then((m) => {
-      loaded = m.default;
-      return loaded;
-    });
-    return pending;
-  };
+  const code = loadOnce(load);
   function LazyPage(props: P) {
-    const [page, setPage] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [page, setPage] = useState<ComponentType<P> | undefined>(() => code.loaded?.default);
     const [failed, setFailed] = useState(false);
     // asked for while rendering, not in the effect a frame later
-    if (!page && !failed) void fetchPage().catch(() => undefined);
+    if (!page && !failed) void code.load().catch(() => undefined);
     useEffect(() => {
       if (page) return;
       let live = true;
-      fetchPage().then(
-        (p) => live && setPage(() => p),
-        () => {
-          // a failed chunk load (offline) may succeed on the next opening
-          pending = undefined;
-          if (live) setFailed(true);
-        },
+      code.load().then(
+        (m) => live && setPage(() => m.default),
+        // a failed chunk load (offline) may succeed on the next opening
+        () => live && setFailed(true),
       );
       return () => {
         live = false;
@@ -47,11 +37,7 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
     return h("div", { "data-page-loading": failed ? "failed" : "loading", style: { height: "100%" } });
   }
   return Object.assign(LazyPage, {
-    preload: () => {
-      void fetchPage().catch(() => {
-        pending = undefined;
-      });
-    },
+    preload: () => void code.load().catch(() => undefined),
   });
 }
 

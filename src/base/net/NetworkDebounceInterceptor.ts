@@ -1,6 +1,7 @@
 // The de-duplication link of the chain: a request opts in with the header "network_debounce":
 // "true". No request of the module's own features does, so the rules (requestDebounce.ts) load with
 // the first request that opts in and the pages carry only this check.
+import { loadOnce } from "../utils/loadOnce.ts";
 import { loadForRequest, type NetworkError } from "./NetworkError.ts";
 import type { NetworkInterceptor, NetworkResponse, RequestOptions } from "./networkTypes.ts";
 import type { RequestDebounce } from "./requestDebounce.ts";
@@ -14,22 +15,14 @@ function isOptedIn(options: RequestOptions): boolean {
 }
 
 export class NetworkDebounceInterceptor implements NetworkInterceptor {
-  private loading: Promise<RequestDebounce> | undefined;
+  // the next opted-in request tries again after a failed load
+  private readonly code = loadOnce(() => import("./requestDebounce.ts").then((m) => new m.RequestDebounce()));
   // set before the first opted-in request goes on, so its answer always finds it
   private debounce: RequestDebounce | undefined;
 
   async onRequest(options: RequestOptions): Promise<NetworkResponse | undefined> {
     if (!isOptedIn(options)) return undefined;
-    this.loading ??= import("./requestDebounce.ts").then(
-      (code) => new code.RequestDebounce(),
-      (error: unknown) => {
-        // the next opted-in request tries again
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    const loading = this.loading;
-    this.debounce = await loadForRequest(() => loading, options);
+    this.debounce = await loadForRequest(() => this.code.load(), options);
     return this.debounce.onRequest(options);
   }
 
