@@ -1,16 +1,20 @@
 // How long decoding a large response body keeps the page's main thread busy, in Chromium: JSON.parse
-// on the main thread, a worker that posts the whole parsed object back, and the module's decoder
+// on the main thread, a worker that posts the whole parsed object back, a worker that sends the rows
+// back as batches of JSON text (the simplest design without a long task), and the module's decoder
 // (bytes transferred to its worker, the value sent back in short batches, rows as tables). Each
 // decode runs under a trace of the main thread's tasks: busy is every task between the decode's
-// start and the value in hand, and again with a collection of the young generation right after,
-// the value still held. The second figure is the fair one: what a decode allocates and the page
-// keeps is copied out of the young generation once. The module decoder's many short tasks allocate
-// long enough to set that collection off inside its span; JSON.parse's one task leaves it to
-// whatever allocates next, where the first figure would not see it. The longest task is the one
-// the page could least answer in.
+// start and the value in hand, then with one and with two collections of the young generation
+// right after, the value still held. A kept object is copied when it first survives a collection
+// and again when the next one promotes it. The module's many short tasks allocate long enough to
+// set collections off inside its span, so its early rows have often been copied once already;
+// JSON.parse's one task leaves every copy to later work, where the first figure would not see it.
+// One collection after charges each for its first copies, two for all of them (the fairest figure).
+// The longest task is the one the page could least answer in.
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { servicePrefixes } from "../server/servicePrefixes.ts";
+// the JSON-text batches are as large as the module's tables
+import { BATCH_TARGET_CHARS } from "../src/base/net/jsonDelivery.ts";
 import { startNetHarness } from "../tests/e2e/net-harness.ts";
 import { machineLoad, median, rotated } from "./sampling.ts";
 import { tasksBetweenMarks, traced } from "./trace.ts";
@@ -34,12 +38,37 @@ function decodeWhole(bytes) {
     wholeWorker.postMessage(bytes, [bytes]);
   });
 }
+const BATCH_WORKER = URL.createObjectURL(new Blob([\`
+onmessage = (e) => {
+  const value = JSON.parse(new TextDecoder().decode(e.data));
+  const rows = value.rows;
+  value.rows = [];
+  postMessage({ skeleton: value });
+  const sampled = rows.slice(0, 64);
+  const size = Math.max(1, Math.floor(${BATCH_TARGET_CHARS} / (JSON.stringify(sampled).length / sampled.length)));
+  for (let i = 0; i < rows.length; i += size) postMessage({ rows: JSON.stringify(rows.slice(i, i + size)) });
+  postMessage({ done: true });
+};\`], { type: "text/javascript" }));
+let batchWorker;
+function decodeInBatches(bytes) {
+  batchWorker ??= new Worker(BATCH_WORKER);
+  return new Promise((resolve) => {
+    let value;
+    batchWorker.onmessage = ({ data }) => {
+      if (data.skeleton) value = data.skeleton;
+      else if (data.rows) for (const row of JSON.parse(data.rows)) value.rows.push(row);
+      else resolve(value);
+    };
+    batchWorker.postMessage(bytes, [bytes]);
+  });
+}
 const decoders = {
   direct: async (bytes) => {
     await new Promise((r) => setTimeout(r, 0));
     return JSON.parse(new TextDecoder().decode(bytes));
   },
   workerWhole: decodeWhole,
+  workerJsonBatches: decodeInBatches,
   moduleDecoder: async (bytes) => {
     const decoded = await window.decodeJsonBody(bytes);
     if (decoded.decodedOn !== "worker") throw new Error("the module decoder did not use its worker");
@@ -60,6 +89,9 @@ window.runCase = async (decoder, name) => {
   // the browser runs with V8's gc() exposed
   gc({ type: "minor" });
   performance.mark("settle-end");
+  performance.mark("promoted-start");
+  gc({ type: "minor" });
+  performance.mark("promoted-end");
   return { wall, rows: Array.isArray(value.rows) ? value.rows.length : -1 };
 };
 `;
@@ -72,6 +104,7 @@ interface CaseResult {
 interface Figures {
   busy: number;
   settled: number;
+  promoted: number;
   longest: number;
   overLongTask: number;
   wall: number;
@@ -79,10 +112,11 @@ interface Figures {
 const LABELS = {
   direct: "JSON.parse on the main thread",
   workerWhole: "worker, whole object posted back",
+  workerJsonBatches: "worker, rows back as JSON-text batches",
   moduleDecoder: "module decoder (transfer in, batches out)",
 } as const;
 
-const decoders = ["direct", "workerWhole", "moduleDecoder"] as const;
+const decoders = ["direct", "workerWhole", "workerJsonBatches", "moduleDecoder"] as const;
 type Decoder = (typeof decoders)[number];
 
 const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
@@ -111,7 +145,7 @@ export default async function jsonDecodeBench(): Promise<void> {
       `main-thread time while decoding, median of ${ROUNDS} runs in rotated order (${machineLoad()}); ratios against JSON.parse on the main thread`,
     );
     console.log(
-      `${"body".padEnd(5)} ${"decoder".padEnd(42)} ${"busy to value".padStart(16)} ${"busy + young GC".padStart(16)} ${"longest task".padStart(16)} ${"beyond 50 ms".padStart(16)} ${"time to value".padStart(14)}`,
+      `${"body".padEnd(5)} ${"decoder".padEnd(42)} ${"busy to value".padStart(16)} ${"+ 1 young GC".padStart(16)} ${"+ 2 young GCs".padStart(16)} ${"longest task".padStart(16)} ${"beyond 50 ms".padStart(16)} ${"time to value".padStart(14)}`,
     );
     for (const mb of BODY_SIZES_MB) {
       const name = `${mb}MB`;
@@ -120,7 +154,12 @@ export default async function jsonDecodeBench(): Promise<void> {
         ([n, u]) => (window as unknown as { loadBody(n: string, u: string): Promise<void> }).loadBody(n, u),
         [name, url],
       );
-      const runs: Record<Decoder, Figures[]> = { direct: [], workerWhole: [], moduleDecoder: [] };
+      const runs: Record<Decoder, Figures[]> = {
+        direct: [],
+        workerWhole: [],
+        workerJsonBatches: [],
+        moduleDecoder: [],
+      };
       // A warm-up round starts the workers and compiles the parsers; every round runs each decoder once.
       for (let round = 0; round <= ROUNDS; round += 1) {
         for (const decoder of rotated(decoders, round)) {
@@ -135,12 +174,14 @@ export default async function jsonDecodeBench(): Promise<void> {
           if (!result || result.rows <= 0) throw new Error(`${decoder} decoded no rows`);
           const tasks = tasksBetweenMarks(events, "decode")[0];
           const settledTasks = tasksBetweenMarks(events, "settle")[0];
-          if (!tasks || !settledTasks) throw new Error(`no trace of ${decoder}`);
+          const promotedTasks = tasksBetweenMarks(events, "promoted")[0];
+          if (!tasks || !settledTasks || !promotedTasks) throw new Error(`no trace of ${decoder}`);
           const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
           if (round > 0)
             runs[decoder].push({
               busy: sum(tasks),
               settled: sum(settledTasks),
+              promoted: sum(settledTasks) + sum(promotedTasks),
               // the forced collection is the bench's, not a task the page would have in one piece
               longest: Math.max(0, ...tasks),
               overLongTask: sum(tasks.map((t) => Math.max(0, t - LONG_TASK_MS))),
@@ -153,6 +194,7 @@ export default async function jsonDecodeBench(): Promise<void> {
         return {
           busy: of("busy"),
           settled: of("settled"),
+          promoted: of("promoted"),
           longest: of("longest"),
           overLongTask: of("overLongTask"),
           wall: of("wall"),
@@ -164,12 +206,12 @@ export default async function jsonDecodeBench(): Promise<void> {
         const withRatio = (key: keyof Figures) =>
           decoder === "direct" ? `${ms(f[key])}       ` : `${ms(f[key])} ${ratio(f[key], base[key])}`;
         console.log(
-          `${(decoder === "direct" ? name : "").padEnd(5)} ${LABELS[decoder].padEnd(42)} ${withRatio("busy")} ${withRatio("settled")} ${withRatio("longest")} ${withRatio("overLongTask")} ${ms(f.wall).padStart(14)}`,
+          `${(decoder === "direct" ? name : "").padEnd(5)} ${LABELS[decoder].padEnd(42)} ${withRatio("busy")} ${withRatio("settled")} ${withRatio("promoted")} ${withRatio("longest")} ${withRatio("overLongTask")} ${ms(f.wall).padStart(14)}`,
         );
       }
     }
     console.log(
-      `busy to value: the main thread's tasks from the decode's start to the value in hand; busy + young GC: with a collection of the young generation after it, the value held (the fair figure); beyond 50 ms: the part of each task past 50 ms (total blocking time)`,
+      `busy to value: the main thread's tasks from the decode's start to the value in hand; + 1 / + 2 young GCs: with one / two collections of the young generation after it, the value held (two: every copy of the kept value counted, the fair figure); beyond 50 ms: the part of each task past 50 ms (total blocking time)`,
     );
   } finally {
     await browser.close();

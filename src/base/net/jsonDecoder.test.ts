@@ -58,6 +58,7 @@ describe("decodeJsonBody", () => {
   });
 });
 
+/** What the main thread rebuilds of `value` from the worker's messages, as if they crossed threads. */
 function roundTrip(value: unknown, targetChars: number): { value: unknown; messages: WorkerMessage[] } {
   const messages = [...deliveryMessages(1, value, targetChars)];
   let assembler: DeliveryAssembler | undefined;
@@ -67,6 +68,16 @@ function roundTrip(value: unknown, targetChars: number): { value: unknown; messa
   }
   return { value: assembler?.value, messages };
 }
+
+/** Equal to what JSON.parse makes of `text`: -0 and own "__proto__" members included, keys in order. */
+function expectAsParsed(rebuilt: unknown, text: string): void {
+  expect(rebuilt).toStrictEqual(JSON.parse(text));
+  expect(JSON.stringify(rebuilt)).toBe(JSON.stringify(JSON.parse(text)));
+}
+
+/** JSON text of a list of `n` rows, each written by `row`. */
+const rowsText = (n: number, row: (i: number) => string) =>
+  `[${Array.from({ length: n }, (_, i) => row(i)).join(",")}]`;
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `股票${i}`, tags: ["a"] }));
 const wideMap = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, { v: i }]));
@@ -110,9 +121,55 @@ describe("delivery in batches", () => {
       JSON.parse(`[${'{"a":{"__proto__":{"x":1}}},'.repeat(99)}{"a":{"__proto__":2}}]`),
     ],
   ])("rebuilds %s exactly", (_case, value) => {
-    const rebuilt = roundTrip(value, 2_000).value;
-    expect(JSON.stringify(rebuilt)).toBe(JSON.stringify(value));
-    expect(Object.getPrototypeOf(rebuilt ?? {})).toBe(Object.getPrototypeOf(value ?? {}));
+    const text = JSON.stringify(value);
+    expectAsParsed(roundTrip(JSON.parse(text), 2_000).value, text);
+  });
+
+  // JSON texts written out where JSON.stringify would lose what matters (-0, 1e400).
+  it.each([
+    [
+      "-0 in every kind of column",
+      rowsText(
+        100,
+        (i) =>
+          `{"n":${i % 2 ? "-0" : "1.5"},"z":-0.0,"m":${i % 3 ? "-0" : '"x"'},"l":[-0,${i}],"r":{"v":-0}}`,
+      ),
+    ],
+    [
+      "numbers beyond the safe integers and at the ends of doubles",
+      rowsText(
+        100,
+        (i) =>
+          `{"big":1234567890123456789${i % 10},"odd":9007199254740993,"max":1.7976931348623157e308,"over":1e400,"tiny":5e-324,"neg":-2147483649,"e":${i}E-7}`,
+      ),
+    ],
+    [
+      "texts with split surrogate pairs, NUL, emoji and empty texts; keys in Chinese and empty",
+      rowsText(
+        100,
+        (i) =>
+          `{"t":"${i % 2 ? `\\ude00${i}` : `${i}\\ud83d`}","u":"😀${i}股","nul":"a\\u0000${i}","e":"","键":${i},"":"${i % 3}"}`,
+      ),
+    ],
+    [
+      "lists of records whose keys differ, and lists of lists",
+      rowsText(
+        100,
+        (i) => `{"items":[{"a":${i}},{"b":[{"c":null}]},{}],"grid":[[1,2],[{"x":true}],[]],"id":${i}}`,
+      ),
+    ],
+    ["records with numeric keys", rowsText(100, (i) => `{"10":${i},"2":"b${i}","a":[${i}]}`)],
+    ["empty records", rowsText(100, () => "{}")],
+    ["empty lists, records and texts in every row", rowsText(100, () => `{"l":[],"r":{},"s":"","n":null}`)],
+    ["a list of empty lists", rowsText(100, () => "[]")],
+  ])("rebuilds %s as JSON.parse makes them", (_case, text) => {
+    const { value, messages } = roundTrip(JSON.parse(text), 2_000);
+    expectAsParsed(value, text);
+    // a table that fell back to JSON text would rebuild exactly too, and test nothing
+    const forms = messages.flatMap((m) =>
+      m.kind === "members" ? ["table" in m.batch ? "table" : "json"] : [],
+    );
+    if (text.startsWith("[{")) expect(forms).not.toContain("json");
   });
 
   it("keeps each batch near the target size", () => {

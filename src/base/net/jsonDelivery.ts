@@ -65,8 +65,13 @@ const MAX_TABLE_DEPTH = 3;
 const MAX_DISTINCT_SHARE = 0.5;
 /** Values looked at first to tell whether a column is worth indexing. */
 const DISTINCT_PROBE = 32;
-/** About 64 KB of JSON text per batch keeps each rebuild on the main thread near a millisecond. */
-export const BATCH_TARGET_CHARS = 64 * 1024;
+/**
+ * About 256 KB of JSON text per batch: its rebuild takes one to three milliseconds on the main
+ * thread. Each batch is a task of its own with a fixed cost (the message, its deserialiser, the
+ * records' template), so batches four times smaller cost the main thread a fifth to a half more,
+ * and tasks this short already leave every frame its time.
+ */
+export const BATCH_TARGET_CHARS = 256 * 1024;
 const SIZE_SAMPLES = 8;
 
 interface Hole {
