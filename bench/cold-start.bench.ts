@@ -5,7 +5,9 @@
 // loading the module side by side (a 1100 x 1000 desktop page), the route opened in phone 0 as soon
 // as it is ready. With
 // COLD_START_BEFORE=<git revision> the module as it was at that revision is measured the same way
-// in the same rounds (COLD_START_HOSTS=devhost: that host only). Every round is a launch of its own and runs the cases in a rotated order;
+// in the same rounds (COLD_START_HOSTS=devhost: that host only). With COLD_START_AVATARS=svg each
+// build is also measured with the stand-in's avatars served as the SVG illustrations its JPEG files
+// are rendered from. Every round is a launch of its own and runs the cases in a rotated order;
 // figures are medians over the rounds. Beside each, the time the page's first data request was sent:
 // on a phone's network its answer, not the code, is what the first frame waits for. Figures only;
 // nothing passes or fails.
@@ -13,12 +15,19 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "@playwright/test";
 import { hostArgs } from "../devhost/args.ts";
-import { actAsNativeHost, checkoutRevision, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
+import {
+  actAsNativeHost,
+  checkoutRevision,
+  type ServedModule,
+  type StandInOptions,
+  serveBuiltModule,
+} from "./moduleHost.ts";
 import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 const BEFORE_REVISION = process.env.COLD_START_BEFORE ?? "none";
 const ROUNDS = Number(process.env.COLD_START_ROUNDS) || 5;
+const AVATARS = ["jpeg", ...(process.env.COLD_START_AVATARS === "svg" ? ["svg"] : [])] as const;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 812 };
 const DEV_HOST_VIEWPORT = { width: 1100, height: 1000 };
@@ -102,8 +111,16 @@ const DEV_HOST_OPENER = ({
   });
 };
 
-interface Case {
+/** A module build served one way: "now" with the stand-in as it is comes first, the others compare with it. */
+interface Variant {
   build: "now" | "before";
+  avatars: (typeof AVATARS)[number];
+}
+
+const variantLabel = (v: Variant) => (v.avatars === "svg" ? `${v.build} with SVG avatars` : v.build);
+
+interface Case {
+  variant: Variant;
   host: Host;
   target: Target;
 }
@@ -188,26 +205,33 @@ function pairedRatio(now: readonly number[], before: readonly number[]): number 
 }
 
 export default async function coldStartBench(): Promise<void> {
-  const served: Partial<Record<Case["build"], ServedModule>> = {};
+  const served = new Map<Variant, ServedModule>();
   let beforeSource: string | undefined;
   try {
-    served.now = await serveBuiltModule(projectRoot);
+    const sources: [Variant["build"], string][] = [["now", projectRoot]];
     if (BEFORE_REVISION !== "none") {
       beforeSource = checkoutRevision(projectRoot, BEFORE_REVISION);
-      if (beforeSource) served.before = await serveBuiltModule(beforeSource);
+      if (beforeSource) sources.push(["before", beforeSource]);
       else console.log(`revision ${BEFORE_REVISION} is not in this clone: no "before" figures`);
     }
-    const cases: Case[] = [];
-    for (const build of ["now", "before"] as const) {
-      if (!served[build]) continue;
-      for (const host of HOSTS)
-        for (const target of Object.keys(TARGETS) as Target[]) cases.push({ build, host, target });
+    for (const [build, root] of sources) {
+      for (const avatars of AVATARS) {
+        const options: StandInOptions = { svgAvatars: avatars === "svg" };
+        served.set({ build, avatars }, await serveBuiltModule(root, options));
+      }
     }
+    const variants = [...served.keys()];
+    const cases: Case[] = variants.flatMap((variant) =>
+      HOSTS.flatMap((host) =>
+        (Object.keys(TARGETS) as Target[]).map((target) => ({ variant, host, target })),
+      ),
+    );
     const rounds = await overLaunches(async (browser, round) => {
       const times = new Map<Case, Timing>();
       for (const c of rotated(cases, round)) {
-        times.set(c, await coldStart(browser, served[c.build]!, c));
-        if (process.env.COLD_START_TRACE) console.log(c, times.get(c));
+        times.set(c, await coldStart(browser, served.get(c.variant)!, c));
+        if (process.env.COLD_START_TRACE)
+          console.log(variantLabel(c.variant), c.host, c.target, times.get(c));
       }
       return times;
     }, ROUNDS);
@@ -219,21 +243,23 @@ export default async function coldStartBench(): Promise<void> {
       for (const target of Object.keys(TARGETS) as Target[]) {
         const where = host === "alone" ? "module alone" : "dev host, both phones";
         const line = (what: string, of: keyof Timing, goal?: number) => {
-          const figures = (["now", "before"] as const).flatMap((build) => {
-            const c = cases.find((x) => x.build === build && x.host === host && x.target === target);
-            if (!c) return [];
+          const figures = variants.map((variant) => {
+            const c = cases.find((x) => x.variant === variant && x.host === host && x.target === target)!;
             const times = rounds.map((r) => r.get(c)![of]);
-            return [{ build, median: median(times), times }];
+            return { label: variantLabel(variant), median: median(times), times };
           });
-          const [now, before] = figures;
+          const [now, ...others] = figures;
           console.log(
             `  ${where}, navigation to ${what}: ${figures
-              .map((f) => `${f.build} ${ms(f.median, 0)} (${f.times.map((t) => t.toFixed(0)).join(", ")})`)
-              .join(" | ")}${goal ? ` | goal ${goal} ms, ratio ${(now!.median / goal).toFixed(2)}` : ""}${
-              before
-                ? ` | now / before ${(now!.median / before.median).toFixed(2)}, median of the rounds' own ${pairedRatio(now!.times, before.times).toFixed(2)}`
-                : ""
-            }`,
+              .map((f) => `${f.label} ${ms(f.median, 0)} (${f.times.map((t) => t.toFixed(0)).join(", ")})`)
+              .join(
+                " | ",
+              )}${goal ? ` | goal ${goal} ms, ratio ${(now!.median / goal).toFixed(2)}` : ""}${others
+              .map(
+                (other) =>
+                  ` | now / ${other.label} ${(now!.median / other.median).toFixed(2)}, median of the rounds' own ${pairedRatio(now!.times, other.times).toFixed(2)}`,
+              )
+              .join("")}`,
           );
         };
         line(TARGETS[target].label, "drawn", GOALS[host]);
@@ -241,7 +267,7 @@ export default async function coldStartBench(): Promise<void> {
       }
     }
   } finally {
-    for (const module of Object.values(served)) await module?.close();
+    for (const module of served.values()) await module.close();
     if (beforeSource) rmSync(beforeSource, { recursive: true, force: true });
   }
 }

@@ -21,8 +21,18 @@ export interface ServedModule {
   close(): Promise<void>;
 }
 
+export interface StandInOptions {
+  /**
+   * Replies name the SVG illustrations that the stand-in's JPEG avatars are rendered from, as the
+   * stand-in served them before: each such picture builds a document on the page's main thread.
+   */
+  svgAvatars?: boolean;
+}
+
+const AVATAR_JPEG = /(\/static\/avatars\/[\w-]+)\.jpg/g;
+
 /** Builds the module at `root` (with hidden source maps) and serves it with the stand-in. */
-export async function serveBuiltModule(root: string): Promise<ServedModule> {
+export async function serveBuiltModule(root: string, options: StandInOptions = {}): Promise<ServedModule> {
   const outDir = mkdtempSync(join(tmpdir(), "kx-bench-"));
   await build({
     root,
@@ -30,6 +40,13 @@ export async function serveBuiltModule(root: string): Promise<ServedModule> {
     build: { outDir, emptyOutDir: true, manifest: true, sourcemap: "hidden" },
   });
   const app = await buildServer();
+  if (options.svgAvatars) {
+    app.addHook("onSend", async (_request, reply, payload) =>
+      typeof payload === "string" && String(reply.getHeader("content-type")).includes("json")
+        ? payload.replace(AVATAR_JPEG, "$1.svg")
+        : payload,
+    );
+  }
   await app.register(fastifyStatic, { root: outDir, prefix: "/", wildcard: true, decorateReply: false });
   app.get("/devhost", async (_req, reply) => reply.redirect("/devhost/"));
   const origin = await listenOnLoopback(app);

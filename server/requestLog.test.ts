@@ -84,7 +84,7 @@ describe("the request log", () => {
     await call(`${servicePrefixes.adviser}/gone`, "/?phone=0").catch(() => "dropped");
     // neither a phone's nor a service call
     await call(`${servicePrefixes.adviser}/investment-adviser/famousTeacher/list`, undefined);
-    await call("/static/avatars/teacher-1.svg", "/?phone=0");
+    await call("/static/avatars/teacher-1.jpg", "/?phone=0");
 
     const entries = await streamed(3, `?from=${from}`);
     expect(entries.map(({ phone, method, path, status }) => ({ phone, method, path, status }))).toEqual([

@@ -175,7 +175,7 @@ describe("advisers and subscriptions", () => {
         "imId",
         "userInfoId",
       ]);
-      expect(teacher.avatar).toBe(`${client.origin}/static/avatars/teacher-${index + 1}.svg`);
+      expect(teacher.avatar).toBe(`${client.origin}/static/avatars/teacher-${index + 1}.jpg`);
       expect(teacher.teacherName).toMatch(/\p{Script=Han}/u);
     }
     expect(new Set(all.map((t) => t.famousTeacherId)).size).toBe(10);
@@ -406,7 +406,7 @@ describe("comments", () => {
       cusId: 10002,
       cusName: "新手王芳",
       content: "学到了，谢谢老师",
-      cusAvatar: `${client.origin}/static/avatars/user-newcomer.svg`,
+      cusAvatar: `${client.origin}/static/avatars/user-newcomer.jpg`,
     });
     expect((await likeSummary(NEWEST_ARTICLE_ID, "newcomer")).commentsCount).toBe(4);
 

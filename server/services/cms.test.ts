@@ -61,7 +61,7 @@ describe("article detail", () => {
     expect(result).not.toHaveProperty("intro");
     expect(result.content_text).toContain("<script>");
     expect((await detail(NEWEST_ARTICLE_ID)).result.userAvatar).toBe(
-      `${client.origin}/static/avatars/teacher-1.svg`,
+      `${client.origin}/static/avatars/teacher-1.jpg`,
     );
   });
 

@@ -12,7 +12,7 @@ function sampleTeacherListArguments(): Record<string, unknown> {
     userInfo: {
       mobile: "13800138001",
       name: "李明",
-      avatar: `${origin}/static/avatars/user-subscriber.svg`,
+      avatar: `${origin}/static/avatars/user-subscriber.jpg`,
       userId: "10001",
       userType: 1,
     },

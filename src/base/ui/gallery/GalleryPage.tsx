@@ -279,7 +279,7 @@ function CommonSection() {
           <div class={styles.imageRow}>
             <span data-testid="image-ok">
               <AppNetImage
-                url="/static/avatars/user-subscriber.svg"
+                url="/static/avatars/user-subscriber.jpg"
                 baseUrl={origin}
                 width={64}
                 height={64}
