@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, minify, type Plugin, type Rolldown } from "vite";
 import { flexGapFallback } from "./scripts/flexGapFallback.ts";
+import { routeChunkGroups } from "./scripts/routeChunks.ts";
 import { buildTarget } from "./scripts/webviews.ts";
 
 /**
@@ -44,7 +45,7 @@ export default defineConfig({
     // bench/route-size reads which chunks each lazily loaded page pulls in
     manifest: true,
     rollupOptions: {
-      output: { minify: moduleMinify },
+      output: { minify: moduleMinify, codeSplitting: routeChunkGroups() },
       input: {
         module: resolve(import.meta.dirname, "index.html"),
         devhost: resolve(import.meta.dirname, "devhost/index.html"),
