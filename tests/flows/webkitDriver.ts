@@ -1,7 +1,7 @@
 // The flow driver over plain WebDriver (selenium-webdriver), for the WebKit lane: WebKitGTK's
 // WebDriver server drives its MiniBrowser on a virtual display that the lane starts itself.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { appendFileSync, existsSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { type AddressInfo, createServer } from "node:net";
 import { dirname } from "node:path";
@@ -18,11 +18,47 @@ import {
 
 const STARTUP_TIMEOUT_MS = 30_000;
 const ELEMENT_TIMEOUT_MS = 10_000;
+/** How much of the WebDriver server's latest output an error carries. */
+const OUTPUT_TAIL_CHARS = 2_000;
+
+// WEBKIT_TRACE=<file>: every WebDriver command with its time, and what the server printed, for a
+// test that hangs. Command names and durations only: parameters may carry typed text.
+const traceFile = process.env.WEBKIT_TRACE;
+
+function trace(line: string): void {
+  if (traceFile)
+    appendFileSync(
+      traceFile,
+      `${new Date().toISOString().slice(11, 23)} worker ${process.env.TEST_WORKER_INDEX} ${line}\n`,
+    );
+}
+
+function traceCommands(session: WebDriver, startMs: number, id: string): void {
+  trace(`session ${id} started in ${startMs} ms`);
+  const executor = session.getExecutor();
+  const execute = executor.execute.bind(executor);
+  let count = 0;
+  executor.execute = async (command) => {
+    const name = `${id.slice(0, 8)} #${++count} ${command.getName()}`;
+    const began = Date.now();
+    trace(`${name} sent`);
+    try {
+      const result = await execute(command);
+      trace(`${name} answered in ${Date.now() - began} ms`);
+      return result;
+    } catch (error) {
+      trace(`${name} failed in ${Date.now() - began} ms: ${String(error).slice(0, 200)}`);
+      throw error;
+    }
+  };
+}
 
 /** Xvfb and WebKitWebDriver for one test worker; `stop` ends both. */
 export interface WebKitServer {
   url: string;
   browser: string;
+  /** The latest of what the WebDriver server and its browsers printed. */
+  recentOutput(): string;
   stop(): Promise<void>;
 }
 
@@ -60,6 +96,10 @@ export async function startWebKitServer(): Promise<WebKitServer> {
           "1280x1100x24",
           "-nolisten",
           "tcp",
+          // An X server resets when its last client leaves, and refuses connections meanwhile: a
+          // MiniBrowser that starts while the one before is closing then finds no display, and the
+          // WebDriver server waits for it for good.
+          "-noreset",
         ],
         { stdio: ["ignore", "pipe", "pipe"] },
       );
@@ -70,6 +110,7 @@ export async function startWebKitServer(): Promise<WebKitServer> {
     });
 
     const ports = settings.isPortFixed ? [settings.webDriverPort] : [settings.webDriverPort, 0];
+    let output = "";
     const url = await firstThatStarts(ports, async (choice) => {
       const port = await freePort(choice);
       const driver = spawn(found.driver, [`--port=${port}`, "--host=local"], {
@@ -77,6 +118,11 @@ export async function startWebKitServer(): Promise<WebKitServer> {
         env: { ...process.env, DISPLAY: `:${display}` },
       });
       started.push(driver);
+      for (const stream of [driver.stdout, driver.stderr])
+        stream?.on("data", (chunk: Buffer) => {
+          trace(`server: ${chunk.toString().trimEnd()}`);
+          output = (output + chunk.toString()).slice(-OUTPUT_TAIL_CHARS);
+        });
       const url = `http://127.0.0.1:${port}`;
       await untilReady(driver, `WebKitWebDriver on port ${port} (WEBDRIVER_PORT)`, async () => {
         try {
@@ -91,6 +137,7 @@ export async function startWebKitServer(): Promise<WebKitServer> {
     return {
       url,
       browser: found.browser,
+      recentOutput: () => output.trim(),
       async stop() {
         process.removeListener("exit", stopAll);
         stopAll();
@@ -168,13 +215,40 @@ export async function openWebKitSession(
   server: WebKitServer,
   viewport: { width: number; height: number },
 ): Promise<WebDriver> {
-  const session = await new Builder()
+  const began = Date.now();
+  const session = new Builder()
     .usingServer(server.url)
     .withCapabilities({
       browserName: "MiniBrowser",
       "webkitgtk:browserOptions": { binary: server.browser, args: ["--automation"] },
     })
     .build();
+  // a browser that dies at start leaves the WebDriver server waiting for it, with no answer
+  let timer: NodeJS.Timeout | undefined;
+  const noAnswer = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(
+            `MiniBrowser started no session within ${STARTUP_TIMEOUT_MS / 1000} s; the WebDriver server said:\n${server.recentOutput()}`,
+          ),
+        ),
+      STARTUP_TIMEOUT_MS,
+    );
+  });
+  try {
+    const started = await Promise.race([session.getSession(), noAnswer]);
+    if (traceFile) traceCommands(session, Date.now() - began, started.getId());
+  } catch (error) {
+    // one that answers after all is not left open
+    session.getSession().then(
+      () => session.quit(),
+      () => {},
+    );
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   await session.manage().setTimeouts({ script: 20_000 });
   await session
     .manage()
