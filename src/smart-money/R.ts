@@ -1,18 +1,18 @@
 // The smart-money pictures, each a hashed file of the build (never inlined: pages would carry them all).
 import { pictureAccessors, themedPictures } from "@base/ui/common/pictures.ts";
-import iconCalendarDark from "./assets/images/icon_calendar_dark.svg?no-inline";
-import iconCalendarDropDark from "./assets/images/icon_calendar_drop_dark.svg?no-inline";
-import iconCalendarDropLight from "./assets/images/icon_calendar_drop_light.svg?no-inline";
-import iconCalendarLight from "./assets/images/icon_calendar_light.svg?no-inline";
+import iconCalendarDark from "./assets/images/icon_calendar_dark.png?no-inline";
+import iconCalendarDropDark from "./assets/images/icon_calendar_drop_dark.png?no-inline";
+import iconCalendarDropLight from "./assets/images/icon_calendar_drop_light.png?no-inline";
+import iconCalendarLight from "./assets/images/icon_calendar_light.png?no-inline";
 import iconNoData from "./assets/images/icon_no_data.svg?no-inline";
 import iconNoDataBm from "./assets/images/icon_no_data_bm.svg?no-inline";
 import iconNoDataTeacher from "./assets/images/icon_no_data_teacher.svg?no-inline";
 import iconNoDataTeacherDark from "./assets/images/icon_no_data_teacher_dark.svg?no-inline";
-import iconSearchDark from "./assets/images/icon_search_dark.svg?no-inline";
-import iconSearchLight from "./assets/images/icon_search_light.svg?no-inline";
-import sortDown from "./assets/images/sort_down.svg?no-inline";
-import sortNone from "./assets/images/sort_none.svg?no-inline";
-import sortUp from "./assets/images/sort_up.svg?no-inline";
+import iconSearchDark from "./assets/images/icon_search_dark.png?no-inline";
+import iconSearchLight from "./assets/images/icon_search_light.png?no-inline";
+import sortDown from "./assets/images/sort_down.png?no-inline";
+import sortNone from "./assets/images/sort_none.png?no-inline";
+import sortUp from "./assets/images/sort_up.png?no-inline";
 import tsIconYy from "./assets/images/ts_icon_yy.svg?no-inline";
 
 export const R = {
