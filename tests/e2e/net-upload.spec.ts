@@ -54,6 +54,14 @@ window.debouncedRequest = (url) => {
   return HttpManager.request(new ListApi(url));
 };
 
+window.compilesCode = (() => {
+  try {
+    return typeof new Function("return 1") === "function";
+  } catch {
+    return false;
+  }
+})();
+
 window.decodeOn = async (url) => {
   const bytes = await (await fetch(url)).arrayBuffer();
   // the bytes go to the worker: the text to compare with is read first
@@ -161,15 +169,37 @@ test("an opted-in request whose de-duplication code cannot load (offline) fails 
   expect(await send()).toMatchObject({ success: true, data: { result: { query: { page: "1" } } } });
 });
 
-test("a 2 MB body is decoded on the worker in the browser, exactly", async ({ page }) => {
-  const url = `${harness.origin}${servicePrefixes.inspect}/big?bodyChars=2000000`;
-  type Decoded = { decodedOn: string; rows: number; isExact: boolean };
-  const decoded = await page.evaluate(
-    (u) => (window as unknown as { decodeOn(u: string): Promise<Decoded> }).decodeOn(u),
-    url,
-  );
-  expect(decoded.decodedOn).toBe("worker");
-  expect(decoded.rows).toBeGreaterThan(10_000);
-  // rebuilt from the worker's tables, keys, order and values as the body had them
-  expect(decoded.isExact).toBe(true);
-});
+// Records are made by code compiled for their keys, which a page's policy may forbid.
+const policies = [
+  ["", undefined],
+  [" where the page's policy forbids code from strings", "script-src 'self' 'unsafe-inline'"],
+] as const;
+
+for (const [where, policy] of policies)
+  test(`a 2 MB body is decoded on the worker in the browser, exactly${where}`, async ({ page }) => {
+    if (policy) {
+      await page.route(harness.pageUrl, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), "content-security-policy": policy },
+        });
+      });
+      await page.goto(harness.pageUrl);
+      await page.waitForFunction(() => "harnessReady" in window);
+      // the test's own evaluation is exempt from the policy: the page's code tells
+      expect(await page.evaluate(() => (window as unknown as { compilesCode: boolean }).compilesCode)).toBe(
+        false,
+      );
+    }
+    const url = `${harness.origin}${servicePrefixes.inspect}/big?bodyChars=2000000`;
+    type Decoded = { decodedOn: string; rows: number; isExact: boolean };
+    const decoded = await page.evaluate(
+      (u) => (window as unknown as { decodeOn(u: string): Promise<Decoded> }).decodeOn(u),
+      url,
+    );
+    expect(decoded.decodedOn).toBe("worker");
+    expect(decoded.rows).toBeGreaterThan(10_000);
+    // rebuilt from the worker's tables, keys, order and values as the body had them
+    expect(decoded.isExact).toBe(true);
+  });

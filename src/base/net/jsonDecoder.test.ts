@@ -159,6 +159,18 @@ describe("delivery in batches", () => {
       ),
     ],
     ["records with numeric keys", rowsText(100, (i) => `{"10":${i},"2":"b${i}","a":[${i}]}`)],
+    [
+      "keys that would end a literal or name a built-in",
+      rowsText(
+        100,
+        (i) =>
+          `{"a\\"b":${i},"back\\\\":1,"line\\u2028and\u2029":2,"</script>":3,"constructor":4,"}; throw 1; ({":5,"toString":"x${i}","\\ud800":6}`,
+      ),
+    ],
+    [
+      "records of more keys than one literal takes",
+      rowsText(100, (i) => `{${Array.from({ length: 200 }, (_, k) => `"k${k}":${i + k}`).join(",")}}`),
+    ],
     ["empty records", rowsText(100, () => "{}")],
     ["empty lists, records and texts in every row", rowsText(100, () => `{"l":[],"r":{},"s":"","n":null}`)],
     ["a list of empty lists", rowsText(100, () => "[]")],

@@ -8,8 +8,9 @@
 // a table: its keys once and one column per key, each in the cheapest form to cross and rebuild
 // from (numbers as a typed array, repeated texts as picks among the distinct ones, other texts
 // joined into one, lists of plain values flattened, nested records of one shape as a nested table,
-// the rest as JSON text). The main thread then only makes the records and the lists, where parsing
-// JSON text would scan every key, quote and digit again.
+// the rest as JSON text). The main thread then only makes the records (each as one object literal
+// compiled for its keys) and the lists, where parsing JSON text would scan every key, quote and
+// digit again.
 
 export type JsonPath = (string | number)[];
 
@@ -265,13 +266,64 @@ export function membersOf(batch: MemberBatch): unknown[] {
   return "table" in batch ? rowsOf(batch.table) : (JSON.parse(batch.json) as unknown[]);
 }
 
+/** Tables of more keys than this make their records key by key. */
+const MAX_LITERAL_KEYS = 128;
+/** Record makers kept for the shapes seen last; a reply of new shapes makes new ones. */
+const MAX_RECORD_MAKERS = 64;
+
+/** Makes row `i` of a table from its columns' values. */
+type RecordMaker = (values: ArrayLike<unknown>[], i: number) => Record<string, unknown>;
+
+const recordMakers = new Map<string, RecordMaker>();
+let canCompile = true;
+
+const lineSeparatorEscape = (char: string) => `\\u${char.charCodeAt(0).toString(16)}`;
+
+/**
+ * A function that makes a record of `keys` as one object literal. Set key by key, each member costs
+ * a look-up of its key, most of the time a row takes; a literal's shape is known when it is
+ * compiled, and its members sit in the object itself, as in JSON.parse's records.
+ *
+ * The source holds the keys only as JSON string literals: JSON.stringify escapes quotes, backslashes
+ * and control characters (the two line separators are escaped here, for older engines), so no key
+ * can end the literal and become code. A literal would take "__proto__" as the prototype; sharedKeys
+ * never lets it into a table and it is refused here too. Where the page's policy forbids code from
+ * strings, records are made key by key from then on.
+ */
+function recordMaker(keys: string[]): RecordMaker | undefined {
+  if (!canCompile || keys.length > MAX_LITERAL_KEYS || keys.includes("__proto__")) return undefined;
+  const shape = JSON.stringify(keys);
+  const known = recordMakers.get(shape);
+  if (known) return known;
+  const members = keys.map((key, k) => `${JSON.stringify(key)}:v[${k}][i]`).join(",");
+  let maker: RecordMaker;
+  try {
+    maker = new Function(
+      "v",
+      "i",
+      `return {${members.replace(/[\u2028\u2029]/g, lineSeparatorEscape)}};`,
+    ) as RecordMaker;
+  } catch {
+    canCompile = false;
+    return undefined;
+  }
+  if (recordMakers.size >= MAX_RECORD_MAKERS) recordMakers.delete(recordMakers.keys().next().value!);
+  recordMakers.set(shape, maker);
+  return maker;
+}
+
 function rowsOf({ count, keys, columns }: Table): Record<string, unknown>[] {
   const values = columns.map(valuesOf);
+  const rows = new Array<Record<string, unknown>>(count);
+  const make = recordMaker(keys);
+  if (make) {
+    for (let i = 0; i < count; i += 1) rows[i] = make(values, i);
+    return rows;
+  }
   // a copy of a record that has every key already only overwrites: no new key per row and value.
   // Keys are never "__proto__" (sharedKeys), so assignment makes own members.
   const template: Record<string, unknown> = {};
   for (const key of keys) template[key] = null;
-  const rows = new Array<Record<string, unknown>>(count);
   for (let i = 0; i < count; i += 1) {
     const row = { ...template };
     for (let k = 0; k < keys.length; k += 1) row[keys[k]!] = values[k]![i];
