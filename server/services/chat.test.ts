@@ -238,4 +238,29 @@ describe("chat service", () => {
     expect(await response.json()).toMatchObject({ ok: true, count: 500 });
     expect((await page({ toId: "kx-bench-room", count: 100 })).result).toHaveLength(100);
   });
+
+  it("puts a room back to its seed, whatever was written since; a room without one is gone", async () => {
+    const reset = (room: string) =>
+      fetch(`${s.origin}/__standin/chat/reset`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ room }),
+      });
+    // earlier tests here wrote to the room too
+    await reset(ROOM);
+    const seeded = (await page({})).result.map((r) => r.sourceMsg);
+    await s.call(SAVE, { body: recordFrom(subscriber, "written since") });
+    expect((await page({ count: 1 })).result[0].sourceMsg).toBe("written since");
+    expect((await reset(ROOM)).status).toBe(200);
+    expect((await page({})).result.map((r) => r.sourceMsg)).toEqual(seeded);
+
+    await fetch(`${s.origin}/__standin/chat/seed`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ room: "kx-made-room", count: 5 }),
+    });
+    await reset("kx-made-room");
+    expect((await page({ toId: "kx-made-room" })).result).toEqual([]);
+    expect((await reset("../x")).status).toBe(400);
+  });
 });

@@ -100,6 +100,11 @@ class ChatRooms {
     return added;
   }
 
+  /** Back to the seed (written again on next use); a room that has none is gone. */
+  reset(roomId: string): void {
+    this.records.delete(roomId);
+  }
+
   add(roomId: string, fields: Omit<ChatRecord, "id">): ChatRecord {
     const record = { id: this.nextId++, ...fields };
     this.roomRecords(roomId).push(record);
@@ -277,14 +282,18 @@ async function upload(rooms: ChatRooms, req: FastifyRequest) {
   };
 }
 
+/** The room a test hook names, if the name is an id. */
+function hookRoom(body: Record<string, unknown>): string | undefined {
+  return typeof body.room === "string" && /^[\w-]{1,64}$/.test(body.room) ? body.room : undefined;
+}
+
 function registerSeeding(app: FastifyInstance, rooms: ChatRooms, im: ImGateway): void {
   // tests and benchmarks make a room of any size: { "room": "...", "count": 5000 }
   app.post("/__standin/chat/seed", async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const room = body.room;
+    const room = hookRoom(body);
     const count = body.count;
-    if (typeof room !== "string" || !/^[\w-]{1,64}$/.test(room))
-      return reply.code(400).send({ error: "room must be an id" });
+    if (room === undefined) return reply.code(400).send({ error: "room must be an id" });
     if (typeof count !== "number" || !Number.isInteger(count) || count < 0 || count > 20_000)
       return reply.code(400).send({ error: "count must be 0-20000" });
     const messages = generateHistory({
@@ -296,6 +305,14 @@ function registerSeeding(app: FastifyInstance, rooms: ChatRooms, im: ImGateway):
     });
     rooms.addSeeded(room, "groupchat", messages);
     return { ok: true, room, count: rooms.roomRecords(room).length };
+  });
+  // a test that reads a room's newest messages starts from its seed, whatever ran before it:
+  // { "room": "kx-teacher-1" }
+  app.post("/__standin/chat/reset", async (req, reply) => {
+    const room = hookRoom((req.body ?? {}) as Record<string, unknown>);
+    if (room === undefined) return reply.code(400).send({ error: "room must be an id" });
+    rooms.reset(room);
+    return { ok: true, room };
   });
   // a phone in an adviser's room sends a voice: { "room": "kx-teacher-1", "clip": "adviserNote" }
   app.post("/__standin/chat/voice", async (req, reply) => {

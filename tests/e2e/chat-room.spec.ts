@@ -12,6 +12,8 @@ let historyBodies: Array<Record<string, unknown>>;
 
 test.beforeEach(async ({ page, request, context }) => {
   await request.delete("/__faults");
+  // the newest messages are the seed's, however often the tests before wrote to the room
+  expect((await request.post("/__standin/chat/reset", { data: { room: ROOM } })).ok()).toBe(true);
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   historyBodies = [];
   // the bodies are read on the way, and every call goes on to the stand-in
@@ -227,8 +229,8 @@ test.describe("faults", () => {
     const [customer] = await openRoom(page);
     const hostile = customer.getByTestId("message-text").filter({ hasText: '<script>alert("xss")</script>' });
     const storedImg = customer.locator('[data-testid="message-picture"][data-hero-tag=""]');
-    // both are among the room's latest seeded messages (the picture the older); earlier tests may
-    // have written more since, so older pages are brought in until each is there
+    // both are among the room's latest seeded messages, the picture the older: the list is scrolled
+    // towards older messages until each is there
     const quick = { timeout: 1_000 };
     await expect
       .poll(() => readOnceBroughtIn(customer, hostile, (e) => e.textContent(quick)))

@@ -5,12 +5,15 @@ import type { FlowDriver, Phone } from "./driver.ts";
 import { expectDrawn, expectNoPageErrors, nextFrames } from "./steps.ts";
 import { expect, test } from "./test.ts";
 
+const ROOM = "kx-teacher-1";
 const HISTORY = `${servicePrefixes.chat}/im-api/chat/personalGroupMessage`;
 const LIST = '[data-testid="message-list"]';
 const FIELD = '[data-testid="input-bar"] [aria-label="请输入互动消息"]';
 
 test.beforeEach(async ({ driver, request }) => {
   await request.delete("/__faults");
+  // the room as seeded, however often the tests before (of either engine) wrote to it
+  expect((await request.post("/__standin/chat/reset", { data: { room: ROOM } })).ok()).toBe(true);
   await driver.openDevHost();
   const opened = await driver.inHost(() => window.devHost.openChatRoom(), undefined);
   expect(opened.map((o) => o.ok)).toEqual([true, true]);
