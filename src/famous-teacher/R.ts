@@ -4,7 +4,6 @@ import iconClearDark from "./assets/images/icon_clear_dark.svg?no-inline";
 import iconClearLight from "./assets/images/icon_clear_light.svg?no-inline";
 import iconCommentMore from "./assets/images/icon_comment_more.svg?no-inline";
 import iconCommentMoreDark from "./assets/images/icon_comment_more_dark.svg?no-inline";
-import iconDefaultAvatar from "./assets/images/icon_default_avatar.svg?no-inline";
 import iconInputBarEmoji from "./assets/images/icon_input_bar_emoji.svg?no-inline";
 import iconInputBarEmojiDark from "./assets/images/icon_input_bar_emoji_dark.svg?no-inline";
 import iconInputBarImage from "./assets/images/icon_input_bar_image.svg?no-inline";
@@ -21,8 +20,6 @@ import iconPopDark from "./assets/images/icon_pop_dark.svg?no-inline";
 import iconPopLight from "./assets/images/icon_pop_light.svg?no-inline";
 import iconSearchDark from "./assets/images/icon_search_dark.svg?no-inline";
 import iconSearchLight from "./assets/images/icon_search_light.svg?no-inline";
-import iconTeacherBg from "./assets/images/icon_teacher_bg.svg?no-inline";
-import iconTeacherBgDark from "./assets/images/icon_teacher_bg_dark.svg?no-inline";
 import iconTeacherConsult from "./assets/images/icon_teacher_consult.svg?no-inline";
 import iconTeacherDelete from "./assets/images/icon_teacher_delete.svg?no-inline";
 import iconTeacherDetalTopBg from "./assets/images/icon_teacher_detal_top_bg.svg?no-inline";
@@ -44,8 +41,6 @@ export const R = {
   image: pictureAccessors({
     icon_pop_light: iconPopLight,
     icon_pop_dark: iconPopDark,
-    icon_teacher_bg: iconTeacherBg,
-    icon_teacher_bg_dark: iconTeacherBgDark,
     icon_teacher_detal_top_bg: iconTeacherDetalTopBg,
     icon_teacher_detal_top_bg_dark: iconTeacherDetalTopBgDark,
     icon_no_data: iconNoData,
@@ -78,13 +73,11 @@ export const R = {
     icon_teacher_sj: iconTeacherSj,
     icon_teacher_liveItem_bg: iconTeacherLiveItemBg,
     icon_teacher_video_play: iconTeacherVideoPlay,
-    icon_default_avatar: iconDefaultAvatar,
     icon_teacher_delete: iconTeacherDelete,
   }),
   /** Pictures with a dark variant, named after the light one: the picture for the current theme. */
   themed: themedPictures({
     icon_pop_light: [iconPopLight, iconPopDark],
-    icon_teacher_bg: [iconTeacherBg, iconTeacherBgDark],
     icon_teacher_detal_top_bg: [iconTeacherDetalTopBg, iconTeacherDetalTopBgDark],
     icon_no_data: [iconNoData, iconNoDataBm],
     icon_no_data_teacher: [iconNoDataTeacher, iconNoDataTeacherDark],

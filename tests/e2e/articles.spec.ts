@@ -106,24 +106,29 @@ test("while pictures load or fail, the home header and the comment rows show the
   // avatars that never arrive, and one writer's that fails
   await page.route("**/static/avatars/teacher-*", () => {});
   await page.route("**/static/avatars/user-*", (route) => route.abort());
+  // the default avatar is the box's own background: seen only where no loaded picture covers it
   const placeholders = (frame: Frame, scope: string) =>
     frame
       .getByTestId(scope)
-      .locator("[style*='--ft-avatar-placeholder']")
-      .evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).backgroundImage));
+      .getByTestId("teacher-avatar")
+      .evaluateAll((boxes) =>
+        boxes.map((box) => ({
+          background: getComputedStyle(box).backgroundImage,
+          covered: box.querySelector("img[data-loaded]") !== null,
+        })),
+      );
+  const shown = { background: expect.stringContaining("radial-gradient"), covered: false };
 
   const home = await openHome(page, 2);
   await expect(home.getByTestId("teacher-home-identity")).toContainText("建国价值精选");
-  expect(await placeholders(home, "teacher-home-identity")).toEqual([
-    expect.stringContaining("icon_default_avatar"),
-  ]);
+  expect(await placeholders(home, "teacher-home-identity")).toEqual([shown]);
   await expect(home.getByTestId("teacher-home-identity").getByRole("progressbar")).toHaveCount(0);
 
   await back(page);
   const detail = await openDetail(page, 127);
   await expect(detail.getByTestId("comment-row").first()).toBeVisible();
   const rows = await detail.getByTestId("comment-row").count();
-  expect(await placeholders(detail, "article-detail")).toHaveLength(rows);
+  expect(await placeholders(detail, "article-detail")).toEqual(Array(rows).fill(shown));
   await expect(detail.getByTestId("article-detail").getByRole("progressbar")).toHaveCount(0);
 });
 

@@ -447,6 +447,7 @@ test.describe("light and dark", () => {
       tag: "rgb(175, 115, 69)",
       intro: "rgb(153, 153, 153)",
       period: "rgb(229, 236, 246)",
+      backdropTop: "rgb(207, 224, 255)",
     },
     dark: {
       page: "rgb(0, 0, 0)",
@@ -454,6 +455,7 @@ test.describe("light and dark", () => {
       tag: "rgb(177, 137, 106)",
       intro: "rgb(136, 136, 136)",
       period: "rgb(58, 59, 62)",
+      backdropTop: "rgb(17, 38, 72)",
     },
   };
 
@@ -471,11 +473,11 @@ test.describe("light and dark", () => {
       expect(await css(frame, '[data-testid="subscribed-section"]', "background-color")).toBe(colours.card);
       expect(await css(frame, '[data-testid="teacher-tag"]', "color")).toBe(colours.tag);
       expect(await css(frame, '[data-testid="teacher-intro"]', "color")).toBe(colours.intro);
-      const backdrop = listPage(frame).locator("img").first();
-      await expect(backdrop).toHaveAttribute(
-        "src",
-        theme === "dark" ? /icon_teacher_bg_dark/ : /icon_teacher_bg(?!_dark)/,
-      );
+      const sky = (stop: string) =>
+        css(frame, `[data-testid="teacher-list-backdrop"] linearGradient stop:${stop}`, "stop-color");
+      expect(await sky("first-child")).toBe(colours.backdropTop);
+      // the picture fades into the page: no seam where it ends
+      expect(await sky("last-child")).toBe(colours.page);
       await shoot(page, `list-${theme}`);
 
       await rows(frame).filter({ hasText: "张建国" }).click();

@@ -2,11 +2,9 @@
 
 import { AppBar } from "@base/ui/common/AppBar.tsx";
 import { acceptedImageUrl } from "@base/ui/common/imageUrl.ts";
-import { KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
+import { BackIcon, KxNavIconButton } from "@base/ui/common/KxNavIconButton.tsx";
 import { u } from "@base/ui/units.ts";
-import type { JSX } from "preact";
 import { useState } from "preact/hooks";
-import { R } from "../R.ts";
 import styles from "./teacherViews.module.css";
 
 export const COLUMN_TITLE = "名师专栏";
@@ -15,14 +13,14 @@ export { styles as teacherStyles };
 
 /** The nearly transparent bar of the column: the themed back chevron and "名师专栏". */
 export function TeacherAppBar({ onBack }: { onBack: () => void }) {
-  const backIcon = { "--ft-back-icon": `url("${R.themed.icon_pop_light()}")` } as JSX.CSSProperties;
   return (
     <AppBar
       class={styles.appBar}
       background="rgba(255, 255, 255, 0.1)"
       leading={
         <KxNavIconButton
-          icon={<span class={styles.backIcon} style={backIcon} />}
+          icon={<BackIcon />}
+          color="var(--ft-back)"
           onPress={onBack}
           label="返回"
           testId="teacher-back"
@@ -85,14 +83,8 @@ export function TeacherAvatar({ url, size, radius, class: className }: TeacherAv
   return (
     <div
       class={className ? `${styles.avatar} ${className}` : styles.avatar}
-      style={
-        {
-          width: u(size),
-          height: u(size),
-          borderRadius: u(radius),
-          "--ft-avatar-placeholder": `url("${R.image.icon_default_avatar()}")`,
-        } as JSX.CSSProperties
-      }
+      style={{ width: u(size), height: u(size), borderRadius: u(radius) }}
+      data-testid="teacher-avatar"
     >
       {src !== undefined && <AvatarImage key={src} src={src} />}
     </div>

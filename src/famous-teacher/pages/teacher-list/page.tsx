@@ -9,6 +9,7 @@ import { R } from "../../R.ts";
 import { columnAccentStyle } from "../../views/accent.ts";
 import { KXWnNoDataEmptyView } from "../../views/KXWnNoDataEmptyView.tsx";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
+import { TeacherListBackdrop } from "../../views/TeacherListBackdrop.tsx";
 import {
   SectionHeader,
   TeacherAppBar,
@@ -132,12 +133,7 @@ export default function KXTeacherListPage({ argumentsModel, firstList }: KXTeach
       style={columnAccentStyle()}
       data-testid="teacher-list-page"
     >
-      <img
-        class={teacherStyles.backdrop}
-        src={R.themed.icon_teacher_bg()}
-        alt=""
-        style={{ objectFit: "cover" }}
-      />
+      <TeacherListBackdrop />
       <TeacherAppBar onBack={() => logic.closePage()} />
       <div class={styles.body}>
         <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
