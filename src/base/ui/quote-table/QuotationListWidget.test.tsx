@@ -151,7 +151,12 @@ describe("QuotationListWidget layout", () => {
     draw({ rows: quotes(30) });
     // the viewport shows 375 units: the frozen 120, then v0 to v2; one more drawn on the right
     expect(keysOf(headings())).toEqual(["name", "v0", "v1", "v2", "v3"]);
-    expect(root.querySelectorAll("[data-quote-header] > :not([data-quote-heading])")).toHaveLength(0);
+    // nothing but cells in any strip while no column is scrolled out (a gap left over would shift them)
+    const strayInStrips = () =>
+      root.querySelectorAll(
+        "[data-quote-header] > :not([data-quote-heading]), [data-row-index] > :not([data-quote-cell])",
+      );
+    expect(strayInStrips()).toHaveLength(0);
 
     // scrolled to the right end (v9 ends the table at 120 + 9 * 93.75 + 150 = 1113.75 units): v7
     // to v9 show right of the frozen column, v6 is the one drawn beyond
@@ -167,6 +172,7 @@ describe("QuotationListWidget layout", () => {
 
     scrollTo(0, 0);
     expect(keysOf(headings())).toEqual(["name", "v0", "v1", "v2", "v3"]);
+    expect(strayInStrips()).toHaveLength(0);
   });
 
   it("keeps only the rows near the viewport in the DOM and places them by index", () => {

@@ -1,5 +1,5 @@
 import type { ComponentChild, JSX, Ref } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { PullRefresher } from "../pull/PullRefresher.tsx";
 import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
@@ -164,9 +164,11 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   const latest = useRef({ rowCount: rows.length, win, windowFor, colWin, columnsFor });
   latest.current = { rowCount: rows.length, win, windowFor, colWin, columnsFor };
 
-  // measured once laid out, never forced during a render: until then the assumed window-sized
-  // viewport draws enough rows for the first frame
-  useEffect(() => {
+  // Listeners and the observer are set up in the commit, not in a passive effect: a passive effect
+  // costs the first frame a task of its own after paint.
+  // Measured once laid out, never forced during a render: until then the assumed window-sized
+  // viewport draws enough rows for the first frame.
+  useLayoutEffect(() => {
     const scroller = scrollerRef.current!;
     const measure = () => {
       const next = measureMetrics(scroller, probeRef.current!);
@@ -183,8 +185,8 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
       }
     };
     if (typeof ResizeObserver === "undefined") {
-      measure();
-      return;
+      const timer = setTimeout(measure);
+      return () => clearTimeout(timer);
     }
     // also reports the first size, after the first layout
     const observer = new ResizeObserver(measure);
@@ -192,7 +194,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const scroller = scrollerRef.current!;
     const onScroll = () => {
       scrollTopRef.current = scroller.scrollTop;
@@ -371,7 +373,7 @@ function useDrawnChildren<I>(make: (parent: HTMLElement) => ChildrenDrawer<I>, i
     }
     drawer.current.draw(input);
   });
-  useEffect(() => () => drawer.current?.clear(), []);
+  useLayoutEffect(() => () => drawer.current?.clear(), []);
   return parentRef;
 }
 

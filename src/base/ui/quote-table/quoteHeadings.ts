@@ -38,7 +38,9 @@ export class QuoteHeadings<T> {
   /** By column index: the frozen one and the window's. */
   private drawn = new Map<number, Heading>();
   private gap: HTMLElement | undefined;
-  private built: Pick<HeadingsInput<T>, "columns" | "layouts" | "iconStyle"> | undefined;
+  private built:
+    | (Pick<HeadingsInput<T>, "columns" | "layouts" | "iconStyle"> & { templates: HeadingTemplates })
+    | undefined;
 
   constructor(parent: HTMLElement) {
     this.parent = parent;
@@ -46,23 +48,26 @@ export class QuoteHeadings<T> {
 
   draw(input: HeadingsInput<T>): void {
     const { columns, columnWindow: shown } = input;
-    const built = this.built;
+    let built = this.built;
     if (
       built?.columns !== columns ||
       built.layouts !== input.layouts ||
       built.iconStyle !== input.iconStyle
     ) {
       this.clear();
-      this.built = { columns, layouts: input.layouts, iconStyle: input.iconStyle };
+      const { layouts, iconStyle } = input;
+      built = { columns, layouts, iconStyle, templates: headingTemplates(iconStyle) };
+      this.built = built;
     }
+    const { templates } = built;
     const next: HTMLElement[] = [];
     const place = (c: number) => {
       let heading = this.drawn.get(c);
       if (!heading) {
-        heading = newHeading(columns[c]!, input.layouts[c]!);
+        heading = newHeading(columns[c]!, input.layouts[c]!, templates);
         this.drawn.set(c, heading);
       }
-      writeDirection(heading, columns[c]!, input);
+      writeDirection(heading, columns[c]!, input, templates);
       next.push(heading.element);
     };
     place(0);
@@ -92,23 +97,47 @@ export class QuoteHeadings<T> {
   }
 }
 
-function newHeading<T>(column: QuoteColumn<T>, layout: HeadingLayout): Heading {
-  const element = document.createElement("div");
+/** What every heading is cloned from: one clone costs less than building its parts one by one. */
+interface HeadingTemplates {
+  /** A heading that a caller's title draws. */
+  bare: HTMLElement;
+  /** A heading with a title span holding one text node. */
+  titled: HTMLElement;
+  icon: HTMLImageElement;
+}
+
+function headingTemplates(iconStyle: string): HeadingTemplates {
+  const bare = document.createElement("div");
+  bare.setAttribute("data-quote-heading", "");
+  const titled = bare.cloneNode() as HTMLElement;
+  const title = document.createElement("span");
+  title.className = styles.title;
+  title.append(document.createTextNode(""));
+  titled.append(title);
+  const icon = document.createElement("img");
+  icon.className = styles.sortIcon;
+  icon.alt = "";
+  icon.setAttribute("aria-hidden", "true");
+  icon.setAttribute("style", iconStyle);
+  return { bare, titled, icon };
+}
+
+function newHeading<T>(column: QuoteColumn<T>, layout: HeadingLayout, templates: HeadingTemplates): Heading {
+  const element = (column.renderTitle ? templates.bare : templates.titled).cloneNode(true) as HTMLElement;
   element.className =
     column.isSortable === false ? layout.headingClass : `${layout.headingClass} ${styles.tappable}`;
   element.setAttribute("style", layout.headingStyle);
-  element.setAttribute("data-quote-heading", "");
   element.setAttribute("data-column-key", column.key);
-  if (!column.renderTitle) {
-    const title = document.createElement("span");
-    title.className = styles.title;
-    title.textContent = column.title;
-    element.append(title);
-  }
+  if (!column.renderTitle) (element.firstChild!.firstChild as Text).data = column.title;
   return { element };
 }
 
-function writeDirection<T>(heading: Heading, column: QuoteColumn<T>, input: HeadingsInput<T>): void {
+function writeDirection<T>(
+  heading: Heading,
+  column: QuoteColumn<T>,
+  input: HeadingsInput<T>,
+  templates: HeadingTemplates,
+): void {
   const isSortable = column.isSortable !== false;
   const direction = input.sort[column.key] ?? "none";
   if (direction !== heading.direction) {
@@ -127,11 +156,7 @@ function writeDirection<T>(heading: Heading, column: QuoteColumn<T>, input: Head
     return;
   }
   if (!heading.img) {
-    heading.img = document.createElement("img");
-    heading.img.className = styles.sortIcon;
-    heading.img.alt = "";
-    heading.img.setAttribute("aria-hidden", "true");
-    heading.img.setAttribute("style", input.iconStyle);
+    heading.img = templates.icon.cloneNode() as HTMLImageElement;
     heading.element.append(heading.img);
   }
   heading.img.src = icon;

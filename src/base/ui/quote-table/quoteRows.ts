@@ -48,7 +48,8 @@ interface Cell {
 
 interface Row<T> {
   element: HTMLElement;
-  gap: HTMLElement;
+  /** After the frozen cell, only while columns are scrolled out to the left. */
+  gap: HTMLElement | undefined;
   key: string | number;
   index: number;
   /** The record last written, undefined until the first write. */
@@ -98,8 +99,8 @@ export class QuoteRows<T> {
       let row = byKey.get(key);
       if (row && !row.isKept) {
         row.isKept = true;
+        if (hasGapChanged) setGap(row, input.gap);
         if (hasColumnsMoved) this.moveColumns(row, shown);
-        if (hasGapChanged) row.gap.style.width = input.gap;
       } else {
         row = this.newRow(key, shown, input.gap);
       }
@@ -141,21 +142,19 @@ export class QuoteRows<T> {
     const cells: (Cell | undefined)[] = [];
     let node = element.firstElementChild as HTMLElement;
     cells[0] = cellOf(node, this.cellTemplate(0));
-    const gap = node.nextElementSibling as HTMLElement;
-    node = gap;
     for (let c = shown.start; c < shown.end; c++) {
       node = node.nextElementSibling as HTMLElement;
       cells[c] = cellOf(node, this.cellTemplate(c));
     }
-    if (gapWidth) gap.style.width = gapWidth;
-    return { element, gap, key, index: -1, record: undefined, cells };
+    const row: Row<T> = { element, gap: undefined, key, index: -1, record: undefined, cells };
+    setGap(row, gapWidth);
+    return row;
   }
 
   private buildRowTemplate(shown: ColumnWindow): HTMLElement {
     const row = document.createElement("div");
     row.className = styles.row;
     row.append(this.cellTemplate(0).element.cloneNode(true));
-    row.append(gapElement());
     for (let c = shown.start; c < shown.end; c++) row.append(this.cellTemplate(c).element.cloneNode(true));
     return row;
   }
@@ -180,7 +179,7 @@ export class QuoteRows<T> {
         cells[c] = undefined;
       }
     }
-    let after: Element = row.gap;
+    let after: Element = row.gap ?? cells[0]!.element;
     for (let c = shown.start; c < shown.end; c++) {
       let cell = cells[c];
       if (!cell) {
@@ -210,6 +209,23 @@ export function placeInOrder(parent: HTMLElement, elements: readonly HTMLElement
     if (element === cursor) cursor = cursor.nextSibling;
     else parent.insertBefore(element, cursor);
   }
+}
+
+/**
+ * Puts the gap of `width` after the row's frozen cell, or takes it out for "": an element per
+ * row costs style and layout on every first render, where there is no gap.
+ */
+function setGap<T>(row: Row<T>, width: string): void {
+  if (!width) {
+    row.gap?.remove();
+    row.gap = undefined;
+    return;
+  }
+  if (!row.gap) {
+    row.gap = gapElement();
+    row.cells[0]!.element.after(row.gap);
+  }
+  row.gap.style.width = width;
 }
 
 /** Stands for the columns scrolled out to the left, so that the drawn ones sit at their offsets. */
@@ -263,11 +279,16 @@ function pathTo(root: Element, target: Element): number[] {
 
 function cellOf(element: HTMLElement, template: CellTemplate): Cell {
   if (template.slotPaths) {
-    const slots = template.slotPaths.map((path) => {
+    const slots: Text[] = [];
+    for (const path of template.slotPaths) {
       let node: Element = element;
-      for (const i of path) node = node.children[i]!;
-      return node.firstChild as Text;
-    });
+      // sibling steps: indexing `children` costs more on every clone
+      for (const i of path) {
+        node = node.firstElementChild!;
+        for (let k = 0; k < i; k++) node = node.nextElementSibling!;
+      }
+      slots.push(node.firstChild as Text);
+    }
     return { element, slots, shownSlots: [] };
   }
   if (template.element.firstElementChild === null) return { element };
