@@ -15,6 +15,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "@playwright/test";
 import { hostArgs } from "../devhost/args.ts";
+import { scriptWork, throttleEveryRenderer } from "./cpuThrottle.ts";
 import {
   actAsNativeHost,
   checkoutRevision,
@@ -144,6 +145,20 @@ interface Timing {
   drawn: number;
   /** From that navigation to the page's first data request sent (the request's start, not its answer). */
   sent: number;
+  /** A fixed piece of script in each document that runs the module (and in the dev host's page), in ms. */
+  work: Record<string, number>;
+  /** Frames of other sites (processes of their own) that were slowed besides the page. */
+  otherProcesses: number;
+}
+
+/** Each document the slowdown must reach: the page, and in the dev host each phone's module. */
+async function workInEachRenderer(page: Page, host: Host): Promise<Record<string, number>> {
+  if (host === "alone") return { module: await scriptWork(page.mainFrame()) };
+  return {
+    "dev host page": await scriptWork(page.mainFrame()),
+    "phone 0": await scriptWork(await phoneFrame(page, 0)),
+    "phone 1": await scriptWork(await phoneFrame(page, 1)),
+  };
 }
 
 async function coldStart(browser: Browser, module: ServedModule, { host, target }: Case): Promise<Timing> {
@@ -163,8 +178,7 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
       await context.addInitScript(DEV_HOST_OPENER, { route, args, probe: DRAWN_PROBE.toString(), selector });
     }
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const throttled = await throttleEveryRenderer(await context.newCDPSession(page), CPU_SLOWDOWN);
     await page.goto(host === "alone" ? `${module.origin}/` : `${module.origin}/devhost/`);
     const navigatedAt = await page.evaluate(() => performance.timeOrigin);
     const frame = host === "alone" ? page.mainFrame() : await phoneFrame(page, 0);
@@ -190,9 +204,53 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
         .filter((r) => new URL(r.name).pathname.startsWith("/svc/"));
       return Math.min(...requests.map((r) => r.startTime)) + performance.timeOrigin;
     });
-    return { drawn: drawnAt - navigatedAt, sent: sentAt - navigatedAt };
+    return {
+      drawn: drawnAt - navigatedAt,
+      sent: sentAt - navigatedAt,
+      work: await workInEachRenderer(page, host),
+      otherProcesses: throttled.children.filter((t) => t.type === "iframe").length,
+    };
   } finally {
     await context.close();
+  }
+}
+
+/** The fixed piece of script in a page of its own that is not slowed. */
+async function unslowedScriptWork(browser: Browser): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    return await scriptWork((await context.newPage()).mainFrame());
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * How much slower the fixed piece of script ran in each document that runs the module than in a page
+ * that is not slowed (medians over the rounds): the slowdown must reach every process, or the figures
+ * flatter the host whose frames escape it. On a busy machine the unslowed page is slowed too.
+ */
+function printSlowdowns(
+  variants: readonly Variant[],
+  cases: readonly Case[],
+  launches: readonly { times: Map<Case, Timing>; unslowedWork: number }[],
+) {
+  for (const variant of variants) {
+    for (const host of HOSTS) {
+      const timings = launches.flatMap(({ times, unslowedWork }) =>
+        cases
+          .filter((c) => c.variant === variant && c.host === host)
+          .map((c) => ({ timing: times.get(c)!, unslowedWork })),
+      );
+      const documents = Object.keys(timings[0]!.timing.work);
+      const slowdowns = documents.map(
+        (d) => `${d} ${median(timings.map((t) => t.timing.work[d]! / t.unslowedWork)).toFixed(1)}x`,
+      );
+      const processes = median(timings.map((t) => t.timing.otherProcesses));
+      console.log(
+        `  script slowed (${variantLabel(variant)}, ${host === "alone" ? "module alone" : "dev host"}): ${slowdowns.join(", ")}; frames in processes of their own, each slowed: ${processes}`,
+      );
+    }
   }
 }
 
@@ -226,23 +284,25 @@ export default async function coldStartBench(): Promise<void> {
         (Object.keys(TARGETS) as Target[]).map((target) => ({ variant, host, target })),
       ),
     );
-    const rounds = await overLaunches(async (browser, round) => {
+    const launches = await overLaunches(async (browser, round) => {
       const times = new Map<Case, Timing>();
       for (const c of rotated(cases, round)) {
         times.set(c, await coldStart(browser, served.get(c.variant)!, c));
         if (process.env.COLD_START_TRACE)
           console.log(variantLabel(c.variant), c.host, c.target, times.get(c));
       }
-      return times;
+      return { times, unslowedWork: await unslowedScriptWork(browser) };
     }, ROUNDS);
-    if (!rounds) return;
+    if (!launches) return;
+    const rounds = launches.map((l) => l.times);
     console.log(
       `cold start, CPU ${CPU_SLOWDOWN}x slower, ${VIEWPORT.width}x${VIEWPORT.height}, fresh context each time; medians of ${rounds.length} rounds (${machineLoad()}):`,
     );
+    printSlowdowns(variants, cases, launches);
     for (const host of HOSTS) {
       for (const target of Object.keys(TARGETS) as Target[]) {
         const where = host === "alone" ? "module alone" : "dev host, both phones";
-        const line = (what: string, of: keyof Timing, goal?: number) => {
+        const line = (what: string, of: "drawn" | "sent", goal?: number) => {
           const figures = variants.map((variant) => {
             const c = cases.find((x) => x.variant === variant && x.host === host && x.target === target)!;
             const times = rounds.map((r) => r.get(c)![of]);
