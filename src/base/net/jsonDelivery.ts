@@ -268,7 +268,7 @@ export function membersOf(batch: MemberBatch): unknown[] {
 
 /** Tables of more keys than this make their records key by key. */
 const MAX_LITERAL_KEYS = 128;
-/** Record makers kept for the shapes seen last; a reply of new shapes makes new ones. */
+/** Record makers kept for the shapes compiled last; a shape dropped is compiled again when it returns. */
 const MAX_RECORD_MAKERS = 64;
 
 /** Makes row `i` of a table from its columns' values. */
