@@ -16,10 +16,9 @@ if (findWebKit()) {
     name: "webkit",
     testMatch: "flows/**/*.spec.ts",
     timeout: 60_000,
-    // Now and then a WebKit test runs out of its time while it opens the dev host, even on a calm
-    // machine, and passes again with a new MiniBrowser; the cause is not found yet. One retry, in
-    // this lane only: the Chromium lane runs the same flows without one, and a retried test is
-    // reported as flaky.
+    // WebKitGTK's web process crashed once in about 600 sessions, as the dev host loaded, with no
+    // cause found (a failed test carries what the WebDriver server printed). One retry, in this lane
+    // only: the Chromium lane runs the same flows without one, and a retried test is reported as flaky.
     retries: 1,
     use: { engine: "webkit" },
   });

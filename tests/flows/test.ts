@@ -43,13 +43,19 @@ export const test = base.extend<{ driver: FlowDriver }, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
-  driver: async ({ engine, webkitServer, chromium, baseURL, viewport }, use) => {
+  driver: async ({ engine, webkitServer, chromium, baseURL, viewport }, use, testInfo) => {
     const size = viewport ?? { width: 1100, height: 1000 };
     if (engine === "webkit") {
-      const session = await openWebKitSession(webkitServer!, size);
+      const server = webkitServer!;
+      const mark = server.outputMark();
+      const session = await openWebKitSession(server, size);
       try {
         await use(new WebKitDriver(session, baseURL!));
       } finally {
+        // a crashed web process or a browser that lost its display shows only here
+        const output = server.recentOutput(mark);
+        if (testInfo.status !== testInfo.expectedStatus && output !== "")
+          await testInfo.attach("WebDriver server output", { body: output, contentType: "text/plain" });
         await session.quit();
       }
       return;

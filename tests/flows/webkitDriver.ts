@@ -57,8 +57,10 @@ function traceCommands(session: WebDriver, startMs: number, id: string): void {
 export interface WebKitServer {
   url: string;
   browser: string;
-  /** The latest of what the WebDriver server and its browsers printed. */
-  recentOutput(): string;
+  /** How much the WebDriver server and its browsers have printed so far. */
+  outputMark(): number;
+  /** The latest of what they printed (since `mark`, when given). */
+  recentOutput(mark?: number): string;
   stop(): Promise<void>;
 }
 
@@ -111,6 +113,7 @@ export async function startWebKitServer(): Promise<WebKitServer> {
 
     const ports = settings.isPortFixed ? [settings.webDriverPort] : [settings.webDriverPort, 0];
     let output = "";
+    let printed = 0;
     const url = await firstThatStarts(ports, async (choice) => {
       const port = await freePort(choice);
       const driver = spawn(found.driver, [`--port=${port}`, "--host=local"], {
@@ -120,8 +123,10 @@ export async function startWebKitServer(): Promise<WebKitServer> {
       started.push(driver);
       for (const stream of [driver.stdout, driver.stderr])
         stream?.on("data", (chunk: Buffer) => {
-          trace(`server: ${chunk.toString().trimEnd()}`);
-          output = (output + chunk.toString()).slice(-OUTPUT_TAIL_CHARS);
+          const text = chunk.toString();
+          trace(`server: ${text.trimEnd()}`);
+          printed += text.length;
+          output = (output + text).slice(-OUTPUT_TAIL_CHARS);
         });
       const url = `http://127.0.0.1:${port}`;
       await untilReady(driver, `WebKitWebDriver on port ${port} (WEBDRIVER_PORT)`, async () => {
@@ -137,7 +142,9 @@ export async function startWebKitServer(): Promise<WebKitServer> {
     return {
       url,
       browser: found.browser,
-      recentOutput: () => output.trim(),
+      outputMark: () => printed,
+      recentOutput: (mark = 0) =>
+        output.slice(output.length - Math.min(printed - mark, output.length)).trim(),
       async stop() {
         process.removeListener("exit", stopAll);
         stopAll();
