@@ -8,6 +8,7 @@ import {
   QuotationListWidget,
   type QuotationListWidgetProps,
   type QuoteColumn,
+  styleText,
 } from "./QuotationListWidget.tsx";
 import type { SortState } from "./sort.ts";
 
@@ -187,6 +188,55 @@ describe("QuotationListWidget layout", () => {
     expect(after).not.toContain(0);
     expect(after.length).toBeLessThan(40);
     expect(bodyRows().find((r) => r.dataset.rowIndex === "2000")!.style.top).toBe("calc(var(--u) * 120000)");
+  });
+});
+
+describe("QuotationListWidget caller styles", () => {
+  it.each([
+    [
+      "lengths get px, as Preact writes them",
+      { fontSize: 13, marginTop: 0 },
+      ";font-size:13px;margin-top:0px",
+    ],
+    [
+      "unitless numbers stay bare",
+      { fontWeight: 700, lineHeight: 1.5, zIndex: 2, opacity: 0.5 },
+      ";font-weight:700;line-height:1.5;z-index:2;opacity:0.5",
+    ],
+    [
+      "strings and custom properties as given",
+      { color: "var(--kx-flat)", "--kx-x": "1px", whiteSpace: "pre" },
+      ";color:var(--kx-flat);--kx-x:1px;white-space:pre",
+    ],
+    ["a vendor prefix in camel case", { WebkitLineClamp: 2 }, ";-webkit-line-clamp:2"],
+    ["empty values are left out", { color: undefined, fontSize: "" }, ""],
+  ] as const)("%s", (_, style, text) => {
+    expect(styleText(style as never)).toBe(text);
+  });
+
+  it("writes the heading row's and the body's styles, and drops what the caller no longer gives", () => {
+    const rows = quotes(5);
+    const header = () => root.querySelector<HTMLElement>("[data-quote-header]")!;
+    const body = () => root.querySelector<HTMLElement>("[data-quote-body]")!;
+    draw({
+      rows,
+      headerBackground: "red",
+      headerTextStyle: { fontSize: 13 },
+      cellTextStyle: { fontWeight: 700 },
+    });
+    expect([header().style.background, header().style.fontSize]).toEqual(["red", "13px"]);
+    expect(body().style.fontWeight).toBe("700");
+    expect(body().style.height).toBe("calc(var(--u) * 300)");
+
+    draw({ rows: quotes(6) });
+    expect([header().style.background, header().style.fontSize, body().style.fontWeight]).toEqual([
+      "",
+      "",
+      "",
+    ]);
+    expect(body().style.height).toBe("calc(var(--u) * 360)");
+    // the heading row and the body lead the scroll element, in that order
+    expect([...scroller().children].slice(0, 2)).toEqual([header(), body()]);
   });
 });
 

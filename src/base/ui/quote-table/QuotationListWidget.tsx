@@ -1,11 +1,11 @@
-import type { ComponentChild, JSX, Ref } from "preact";
+import type { ComponentChild, JSX, Ref, RefObject } from "preact";
 import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import { PullRefresher } from "../pull/PullRefresher.tsx";
 import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
 import styles from "./QuotationListWidget.module.css";
-import { type HeadingLayout, QuoteHeadings } from "./quoteHeadings.ts";
-import { type CellLayout, QuoteRows } from "./quoteRows.ts";
+import { type HeadingLayout, type HeadingsInput, QuoteHeadings } from "./quoteHeadings.ts";
+import { type CellLayout, QuoteRows, type RowsInput } from "./quoteRows.ts";
 import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
 import { type ColumnWindow, columnWindow, rowWindow } from "./viewport.ts";
 
@@ -255,30 +255,6 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     if (row !== undefined) props.onRowTap(index, row);
   };
 
-  const gap = gapBefore(edges, colWin);
-  // headings and rows are built and written outside Preact, in the same commit as the frame
-  const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
-  const headerRef = useDrawnChildren((header) => new QuoteHeadings<T>(header), {
-    columns,
-    layouts,
-    iconStyle: `width:${u(iconWidth)};height:${u(iconHeight)}`,
-    columnWindow: colWin,
-    gap: gap ?? "",
-    sort: props.sort,
-    sortIcons: props.sortIcons,
-  });
-  const bodyRef = useDrawnChildren((body) => new QuoteRows<T>(body), {
-    rows,
-    columns,
-    layouts,
-    layoutKey,
-    rowWindow: win,
-    columnWindow: colWin,
-    gap: gap ?? "",
-    rowKey,
-    rowHeight,
-  });
-
   const onHeaderClick = (event: MouseEvent) => {
     const key = (event.target as Element).closest<HTMLElement>("[data-quote-heading]")?.dataset.columnKey;
     const index = columns.findIndex((c) => c.key === key);
@@ -289,36 +265,53 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   };
 
   const { refreshController } = props;
+  const gap = gapBefore(edges, colWin) ?? "";
+  const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
+  useStrips(
+    scrollerRef,
+    { onHeaderClick, onBodyClick },
+    {
+      header: {
+        className: styles.header,
+        style:
+          `width:${u(totalWidth)};height:${u(headerHeight)}` +
+          (props.headerBackground ? `;background:${props.headerBackground}` : "") +
+          styleText(props.headerTextStyle),
+        input: {
+          columns,
+          layouts,
+          iconStyle: `width:${u(iconWidth)};height:${u(iconHeight)}`,
+          columnWindow: colWin,
+          gap,
+          sort: props.sort,
+          sortIcons: props.sortIcons,
+        },
+      },
+      body: {
+        className: cx(styles.body, hasRowDividers && styles.divided, refreshController && styles.pulled),
+        style:
+          `width:${u(totalWidth)};height:${u(rowHeight * rows.length)};--kx-qt-row-h:${u(rowHeight)}` +
+          styleText(props.cellTextStyle),
+        input: {
+          rows,
+          columns,
+          layouts,
+          layoutKey,
+          rowWindow: win,
+          columnWindow: colWin,
+          gap,
+          rowKey,
+          rowHeight,
+        },
+      },
+    },
+  );
+
   const drawScroller = (footer: ComponentChild, pullRef?: (el: HTMLElement | null) => void) => {
     pullScrollRef.current = pullRef;
     return (
+      // the heading row and the body come first in it, made outside Preact (useStrips)
       <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
-        <div
-          ref={headerRef}
-          data-quote-header=""
-          class={styles.header}
-          style={{
-            width: u(totalWidth),
-            height: u(headerHeight),
-            background: props.headerBackground,
-            ...props.headerTextStyle,
-          }}
-          onClick={onHeaderClick}
-        />
-        <div
-          data-quote-body=""
-          class={cx(styles.body, hasRowDividers && styles.divided, refreshController && styles.pulled)}
-          style={
-            {
-              width: u(totalWidth),
-              height: u(rowHeight * rows.length),
-              "--kx-qt-row-h": u(rowHeight),
-              ...props.cellTextStyle,
-            } as JSX.CSSProperties
-          }
-          onClick={onBodyClick}
-          ref={bodyRef}
-        />
         {footer && (
           <div class={cx(styles.footer, styles.pulled)} style={{ width: `${metrics.viewportWidth}px` }}>
             {footer}
@@ -352,29 +345,104 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
 
 /** What draws the children of one element of the frame: the headings, the rows. */
 interface ChildrenDrawer<I> {
-  readonly parent: HTMLElement;
   draw(input: I): void;
   /** Takes every child out, unmounting the Preact roots among them. */
   clear(): void;
 }
 
+interface StripInput<I> {
+  className: string;
+  style: string;
+  input: I;
+}
+
 /**
- * A ref for the element whose children `make`'s drawer draws: it gets `input` after every render
- * (a layout effect, so in the same commit) and is cleared when the element goes.
+ * The heading row or the body: an element of the frame made outside Preact (a first render then
+ * costs no diff of its props), whose class and style are written when they change and whose
+ * children its drawer draws.
  */
-function useDrawnChildren<I>(make: (parent: HTMLElement) => ChildrenDrawer<I>, input: I) {
-  const parentRef = useRef<HTMLDivElement>(null);
-  const drawer = useRef<ChildrenDrawer<I> | undefined>(undefined);
-  useLayoutEffect(() => {
-    const parent = parentRef.current!;
-    if (drawer.current?.parent !== parent) {
-      drawer.current?.clear();
-      drawer.current = make(parent);
+class Strip<I> {
+  readonly element = document.createElement("div");
+  private readonly drawer: ChildrenDrawer<I>;
+  private shownClass = "";
+  private shownStyle = "";
+
+  constructor(
+    mark: string,
+    make: (element: HTMLElement) => ChildrenDrawer<I>,
+    onClick: (event: MouseEvent) => void,
+  ) {
+    this.element.setAttribute(mark, "");
+    this.element.addEventListener("click", onClick);
+    this.drawer = make(this.element);
+  }
+
+  draw({ className, style, input }: StripInput<I>): void {
+    if (className !== this.shownClass) {
+      this.element.className = className;
+      this.shownClass = className;
     }
-    drawer.current.draw(input);
+    if (style !== this.shownStyle) {
+      this.element.setAttribute("style", style);
+      this.shownStyle = style;
+    }
+    this.drawer.draw(input);
+  }
+
+  remove(): void {
+    this.drawer.clear();
+    this.element.remove();
+  }
+}
+
+/**
+ * Puts the heading row and the body at the start of the scroll element (before the footer that
+ * Preact draws) and draws them after every render, in the same commit (a layout effect); a new
+ * scroll element gets new ones.
+ */
+function useStrips<T>(
+  scrollerRef: RefObject<HTMLDivElement>,
+  handlers: { onHeaderClick: (event: MouseEvent) => void; onBodyClick: (event: MouseEvent) => void },
+  inputs: { header: StripInput<HeadingsInput<T>>; body: StripInput<RowsInput<T>> },
+) {
+  // the listeners outlive renders: they call the latest handlers
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const strips = useRef<
+    { scroller: HTMLElement; header: Strip<HeadingsInput<T>>; body: Strip<RowsInput<T>> } | undefined
+  >(undefined);
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current!;
+    let shown = strips.current;
+    if (shown?.scroller !== scroller) {
+      shown?.header.remove();
+      shown?.body.remove();
+      shown = {
+        scroller,
+        header: new Strip(
+          "data-quote-header",
+          (el) => new QuoteHeadings<T>(el),
+          (e) => latest.current.onHeaderClick(e),
+        ),
+        body: new Strip(
+          "data-quote-body",
+          (el) => new QuoteRows<T>(el),
+          (e) => latest.current.onBodyClick(e),
+        ),
+      };
+      scroller.prepend(shown.header.element, shown.body.element);
+      strips.current = shown;
+    }
+    shown.header.draw(inputs.header);
+    shown.body.draw(inputs.body);
   });
-  useLayoutEffect(() => () => drawer.current?.clear(), []);
-  return parentRef;
+  useLayoutEffect(
+    () => () => {
+      strips.current?.header.remove();
+      strips.current?.body.remove();
+    },
+    [],
+  );
 }
 
 /** Width of the columns between the frozen one and the window, or undefined when there are none. */
@@ -417,6 +485,20 @@ function measureMetrics(scroller: HTMLElement, probe: HTMLElement): Metrics {
     viewportWidth: scroller.clientWidth || fallback.viewportWidth,
     viewportHeight: scroller.clientHeight || fallback.viewportHeight,
   };
+}
+
+// the lengths Preact's own style objects write without a unit (its rule, kept in step with it)
+const UNITLESS = /acit|ex(?:s|g|n|p|$)|rph|grid|ows|mnc|ntw|ine[ch]|zoo|^ord|itera/i;
+
+/** A caller's style object as text to append to a `style` attribute, written as Preact would. */
+export function styleText(style: JSX.CSSProperties | undefined): string {
+  let text = "";
+  for (const [key, value] of Object.entries(style ?? {})) {
+    if (value === undefined || value === null || value === "") continue;
+    const name = key.startsWith("-") ? key : key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    text += `;${name}:${typeof value === "number" && !UNITLESS.test(key) ? `${value}px` : value}`;
+  }
+  return text;
 }
 
 function assignRef<V>(ref: Ref<V> | undefined, value: V | null): void {
