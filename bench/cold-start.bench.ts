@@ -1,6 +1,6 @@
 // Cold start on a slow phone: a fresh browser context (nothing cached), the CPU slowed 4x by
 // Chromium's throttling, a 375 x 812 viewport; from the page's navigation to the first teacher card
-// and to the first smart-money row drawn (the frame that shows it has been painted). Two hosts:
+// and to the first smart-money row drawn (the paint of the frame that first shows it). Two hosts:
 // the module alone as the native host runs it (moduleHost.ts), and the dev host with both phones
 // loading the module side by side (a 1100 x 1000 desktop page), the route opened in phone 0 as soon
 // as it is ready. With
@@ -55,15 +55,53 @@ const HOSTS = (Object.keys(GOALS) as Host[]).filter(
   (h) => process.env.COLD_START_HOSTS?.split(",").includes(h) ?? true,
 );
 
-// Runs in the module's window before anything is drawn: resolves with the wall-clock time at which
-// the frame that first shows `selector` has been painted (the task after that frame's rendering).
+// Runs in the module's window before anything is drawn: resolves with the wall-clock time of the
+// paint of the frame that first shows `selector`. The probe (never the module) marks the target and
+// everything in it for element timing as soon as it is in the DOM, before any frame shows it, and
+// reads the paint time the browser reports for the first of them. Without such a report (nothing in
+// the target that element timing covers) the first task after that frame stands in: it reads later,
+// as tasks already queued behind the frame (picture responses on loopback) run first.
 const DRAWN_PROBE = (selector: string) => {
-  (window as unknown as { __kxDrawn: Promise<number> }).__kxDrawn = new Promise((resolve) => {
+  const win = window as unknown as {
+    __kxDrawn: Promise<number>;
+    __kxDrawnBy?: string;
+    __kxFrameTaskAt?: number;
+  };
+  type ElementPaint = PerformanceEntry & {
+    identifier: string;
+    renderTime: number;
+    loadTime: number;
+    paintTime?: number;
+  };
+  win.__kxDrawn = new Promise((resolve) => {
+    const MARK = "kx-bench-drawn";
+    new PerformanceObserver((list, observer) => {
+      const painted = list.getEntries().find((e) => (e as ElementPaint).identifier === MARK);
+      if (!painted) return;
+      observer.disconnect();
+      const { paintTime, renderTime, loadTime } = painted as ElementPaint;
+      // older builds know only the presentation time (raster and compositing after the paint)
+      win.__kxDrawnBy = paintTime ? "paint" : "presentation";
+      resolve(performance.timeOrigin + (paintTime || renderTime || loadTime));
+    }).observe({ type: "element" });
     const found = () => {
-      if (!document.querySelector(selector)) return false;
+      const targets = document.querySelectorAll(selector);
+      if (targets.length === 0) return false;
+      for (const target of targets) {
+        for (const element of [target, ...target.querySelectorAll("*")])
+          element.setAttribute("elementtiming", MARK);
+      }
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+        channel.port1.onmessage = () => {
+          const taskAt = performance.timeOrigin + performance.now();
+          win.__kxFrameTaskAt = taskAt;
+          // the report comes in a task after the frame's presentation; a second later it is not coming
+          setTimeout(() => {
+            win.__kxDrawnBy ??= "first task after the frame";
+            resolve(taskAt);
+          }, 1000);
+        };
         channel.port2.postMessage(null);
       });
       return true;
@@ -143,6 +181,10 @@ async function phoneFrame(page: Page, phone: number): Promise<Frame> {
 interface Timing {
   /** From the navigation of the page the user opens to the target drawn. */
   drawn: number;
+  /** Where `drawn` was read: the frame's paint time, its presentation, or the first task after it. */
+  drawnBy: string;
+  /** From that navigation to the first task after the frame that showed the target (the older reading). */
+  frameTask: number;
   /** From that navigation to the page's first data request sent (the request's start, not its answer). */
   sent: number;
   /** A fixed piece of script in each document that runs the module (and in the dev host's page), in ms. */
@@ -198,14 +240,21 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
         ]),
       GIVE_UP_MS,
     );
-    const sentAt = await frame.evaluate(() => {
+    const { sentAt, drawnBy, frameTaskAt } = await frame.evaluate(() => {
       const requests = performance
         .getEntriesByType("resource")
         .filter((r) => new URL(r.name).pathname.startsWith("/svc/"));
-      return Math.min(...requests.map((r) => r.startTime)) + performance.timeOrigin;
+      const probe = window as unknown as { __kxDrawnBy: string; __kxFrameTaskAt?: number };
+      return {
+        sentAt: Math.min(...requests.map((r) => r.startTime)) + performance.timeOrigin,
+        drawnBy: probe.__kxDrawnBy,
+        frameTaskAt: probe.__kxFrameTaskAt ?? Number.NaN,
+      };
     });
     return {
       drawn: drawnAt - navigatedAt,
+      drawnBy,
+      frameTask: frameTaskAt - navigatedAt,
       sent: sentAt - navigatedAt,
       work: await workInEachRenderer(page, host),
       otherProcesses: throttled.children.filter((t) => t.type === "iframe").length,
@@ -323,6 +372,14 @@ export default async function coldStartBench(): Promise<void> {
           );
         };
         line(TARGETS[target].label, "drawn", GOALS[host]);
+        const readings = variants.map((variant) => {
+          const c = cases.find((x) => x.variant === variant && x.host === host && x.target === target)!;
+          const timings = rounds.map((r) => r.get(c)!);
+          const painted = timings.filter((t) => t.drawnBy === "paint");
+          const later = painted.length ? ms(median(painted.map((t) => t.frameTask - t.drawn)), 0) : "-";
+          return `${variantLabel(variant)} ${painted.length} of ${timings.length}, first task after the frame ${later} later`;
+        });
+        console.log(`    read from the frame's paint time: ${readings.join(" | ")}`);
         line(`its first data request sent (${TARGETS[target].label})`, "sent");
       }
     }
