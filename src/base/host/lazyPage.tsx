@@ -26,7 +26,7 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
       let live = true;
       code.load().then(
         (m) => live && setPage(() => m.default),
-        // a failed chunk load (offline) may succeed on the next opening
+        // a failed chunk load (offline) may succeed on the next opening (not in WebKit: see loadOnce)
         () => live && setFailed(true),
       );
       return () => {

@@ -1,6 +1,8 @@
 /**
  * Code fetched on first use and shared by every later use: `load()` starts the fetch once, `loaded`
- * is the value once it has come. A failed fetch (offline) is forgotten, so the next use tries again.
+ * is the value once it has come. A failed fetch (offline) is forgotten, so the next use tries again:
+ * in Chromium that fetches the file anew; WebKit keeps a module that failed in its cache and refuses
+ * it again at once, until the document is loaded anew.
  */
 export interface LoadOnce<T> {
   load(): Promise<T>;
