@@ -42,9 +42,15 @@ test("swiping sideways to the far end shows a drawn cell and heading everywhere 
   await page.mouse.move(box.x + box.width - 20, box.y + 200);
   let left = -1;
   for (let step = 0; step < 40; step++) {
-    await page.mouse.wheel(60, 0);
     const previous = left;
-    await expect.poll(async () => (left = await scroller.evaluate((el) => el.scrollLeft))).not.toBe(previous);
+    // Now and then Chromium drops one synthetic wheel just after the cells under the pointer were
+    // rewritten (the next one scrolls): the wheel is sent again until the table has moved.
+    await expect(async () => {
+      await page.mouse.wheel(60, 0);
+      await expect
+        .poll(async () => (left = await scroller.evaluate((el) => el.scrollLeft)), { timeout: 1_000 })
+        .not.toBe(previous);
+    }).toPass();
     await expect.poll(emptyPoints).toEqual([]);
     if (await scroller.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)) break;
   }
