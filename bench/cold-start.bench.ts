@@ -351,9 +351,11 @@ export default async function coldStartBench(): Promise<void> {
     for (const host of HOSTS) {
       for (const target of Object.keys(TARGETS) as Target[]) {
         const where = host === "alone" ? "module alone" : "dev host, both phones";
+        const caseOf = (variant: Variant) =>
+          cases.find((x) => x.variant === variant && x.host === host && x.target === target)!;
         const line = (what: string, of: "drawn" | "sent", goal?: number) => {
           const figures = variants.map((variant) => {
-            const c = cases.find((x) => x.variant === variant && x.host === host && x.target === target)!;
+            const c = caseOf(variant);
             const times = rounds.map((r) => r.get(c)![of]);
             return { label: variantLabel(variant), median: median(times), times };
           });
@@ -373,7 +375,7 @@ export default async function coldStartBench(): Promise<void> {
         };
         line(TARGETS[target].label, "drawn", GOALS[host]);
         const readings = variants.map((variant) => {
-          const c = cases.find((x) => x.variant === variant && x.host === host && x.target === target)!;
+          const c = caseOf(variant);
           const timings = rounds.map((r) => r.get(c)!);
           const painted = timings.filter((t) => t.drawnBy === "paint");
           const later = painted.length ? ms(median(painted.map((t) => t.frameTask - t.drawn)), 0) : "-";

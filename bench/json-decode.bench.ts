@@ -154,12 +154,10 @@ export default async function jsonDecodeBench(): Promise<void> {
         ([n, u]) => (window as unknown as { loadBody(n: string, u: string): Promise<void> }).loadBody(n, u),
         [name, url],
       );
-      const runs: Record<Decoder, Figures[]> = {
-        direct: [],
-        workerWhole: [],
-        workerJsonBatches: [],
-        moduleDecoder: [],
-      };
+      const runs = Object.fromEntries(decoders.map((d) => [d, [] as Figures[]])) as Record<
+        Decoder,
+        Figures[]
+      >;
       // A warm-up round starts the workers and compiles the parsers; every round runs each decoder once.
       for (let round = 0; round <= ROUNDS; round += 1) {
         for (const decoder of rotated(decoders, round)) {

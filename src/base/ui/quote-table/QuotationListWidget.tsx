@@ -415,8 +415,7 @@ function useStrips<T>(
     const scroller = scrollerRef.current!;
     let shown = strips.current;
     if (shown?.scroller !== scroller) {
-      shown?.header.remove();
-      shown?.body.remove();
+      if (shown) removeStrips(shown);
       shown = {
         scroller,
         header: new Strip(
@@ -438,11 +437,15 @@ function useStrips<T>(
   });
   useLayoutEffect(
     () => () => {
-      strips.current?.header.remove();
-      strips.current?.body.remove();
+      if (strips.current) removeStrips(strips.current);
     },
     [],
   );
+}
+
+function removeStrips(strips: { header: Strip<unknown>; body: Strip<unknown> }): void {
+  strips.header.remove();
+  strips.body.remove();
 }
 
 /** Width of the columns between the frozen one and the window, or undefined when there are none. */
