@@ -127,3 +127,41 @@ test("a bridge message from a foreign origin is ignored", async ({ page, baseURL
   await page.waitForTimeout(500);
   await expect(frame.locator("[data-container]")).toHaveCount(0);
 });
+
+test("on a notched phone every page's bar lies below the status bar", async ({ page }) => {
+  await page.evaluate(() => window.devHost.safeArea(true, { phone: 0 }));
+  const topInset = await moduleFrame(page).evaluate(() =>
+    Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kx-safe-top")),
+  );
+  expect(topInset).toBeGreaterThan(0);
+  const pages: Array<[route: string, extra: Record<string, unknown>]> = [
+    ["/KXTeacherListPage", {}],
+    ["/KXTeacherDetailPage", {}],
+    ["/KXTeacherHomePage", { teacherID: 1, userInfoId: 20001 }],
+    ["/KXVideoLessonHomePage", { teacherID: 1 }],
+    ["/KXArticleDetailPage", { teacherID: 1, articleId: 127 }],
+    ["/smartMoney", {}],
+  ];
+  for (const [route, extra] of pages) {
+    await openRoute(page, route, { extra });
+    // the status bar takes the taps on it, and the notch hides what is under it
+    const bar = moduleFrame(page).locator("[data-container]").last();
+    const backButton = bar.getByRole("button", { name: "返回" });
+    await expect(backButton).toBeVisible();
+    const tops = await bar.evaluate((container) =>
+      Object.fromEntries(
+        [
+          ["back", container.querySelector("button[aria-label='返回']")],
+          ["title", container.querySelector("[data-testid='app-bar'] h1")],
+        ]
+          .filter((entry): entry is [string, Element] => entry[1] !== null)
+          .map(([what, el]) => [what, el.getBoundingClientRect().top]),
+      ),
+    );
+    for (const [what, y] of Object.entries(tops))
+      expect(y, `${route}: the ${what}'s top`).toBeGreaterThanOrEqual(topInset);
+    await backButton.click();
+    await expect(moduleFrame(page).locator("[data-container]")).toHaveCount(0);
+  }
+  await expectNoPageErrors(page);
+});
