@@ -1,8 +1,8 @@
 // Writing in the live text room: the input bar's sending rules, the emoji panel against the
 // keyboard, pictures from the album and the camera, mentions and voice, on two phones in one room.
-import { expect, type Frame, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, test } from "@playwright/test";
 import { bubbles, openRoom, send, textField, unique } from "./chatRoom.ts";
-import { back, expectNoPageErrors, openDevHost, type Phone } from "./devhost.ts";
+import { back, expectNoPageErrors, openDevHost, type Phone, untilDialogSettled } from "./devhost.ts";
 
 /** Save calls the phones made since the test began. */
 let saves: Array<Record<string, unknown>>;
@@ -210,6 +210,27 @@ async function savedPictureOnBoth(phones: readonly Frame[], saveCount: number): 
 
 test.describe("pictures", () => {
   const sheet = (frame: Frame) => frame.getByTestId("chat-bottom-sheet");
+
+  test("on a notched phone the input bar and the picture sheet stay above the home indicator", async ({
+    page,
+  }) => {
+    await page.evaluate(() => window.devHost.safeArea(true, { phone: 0 }));
+    const [customer] = await openRoom(page);
+    const insetBelow = (locator: Locator) =>
+      locator.evaluate((el) => {
+        const bottomInset = Number.parseFloat(
+          getComputedStyle(document.documentElement).getPropertyValue("--kx-safe-bottom"),
+        );
+        return { gap: innerHeight - el.getBoundingClientRect().bottom, bottomInset };
+      });
+    const bar = await insetBelow(customer.getByTestId("input-bar"));
+    expect(bar.bottomInset).toBeGreaterThan(0);
+    expect(bar.gap).toBeGreaterThanOrEqual(bar.bottomInset);
+    await customer.getByRole("button", { name: "图片" }).click();
+    await untilDialogSettled(sheet(customer));
+    const cancel = await insetBelow(sheet(customer).getByRole("button", { name: "取消" }));
+    expect(cancel.gap).toBeGreaterThanOrEqual(cancel.bottomInset);
+  });
 
   test('"相册" sends the picked picture to both phones; tapping it opens the viewer', async ({ page }) => {
     const [customer, adviser] = await openRoom(page);
