@@ -232,7 +232,9 @@ test.describe("pictures", () => {
     expect(cancel.gap).toBeGreaterThanOrEqual(cancel.bottomInset);
   });
 
-  test('"相册" sends the picked picture to both phones; tapping it opens the viewer', async ({ page }) => {
+  test('"相册" sends the picked picture to both phones; tapping it opens the viewer, which back or a tap closes', async ({
+    page,
+  }) => {
     const [customer, adviser] = await openRoom(page);
     await customer.getByRole("button", { name: "图片" }).click();
     await expect(sheet(customer).getByRole("button")).toHaveText(["相册", "拍照", "取消"]);
@@ -242,12 +244,21 @@ test.describe("pictures", () => {
     await expect(sheet(customer)).toHaveCount(0);
     const url = await savedPictureOnBoth([customer, adviser], 1);
 
-    await customer.locator(`[data-testid="message-picture"][data-hero-tag="${url}"]`).click();
+    const picture = customer.locator(`[data-testid="message-picture"][data-hero-tag="${url}"]`);
     const viewer = customer.locator(".pswp");
-    await expect(viewer).toBeVisible();
+    await picture.click();
+    await expect(viewer.locator(`img.pswp__img[src="${url}"]`)).toBeVisible();
+    // the system back closes the viewer, not the room under it
+    await back(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(customer.getByTestId("messages-view")).toBeVisible();
+
+    await picture.click();
     await expect(viewer.locator(`img.pswp__img[src="${url}"]`)).toBeVisible();
     await viewer.locator(`img.pswp__img[src="${url}"]`).click();
     await expect(viewer).toHaveCount(0);
+    await back(page);
+    await expect(customer.getByTestId("messages-view")).toHaveCount(0);
   });
 
   test('"拍照" takes a photo with the camera that ends on both phones; "取消" sends nothing', async ({
