@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, minify, type Plugin, type Rolldown } from "vite";
+import { compileHints } from "./scripts/compileHints.ts";
 import { flexGapFallback } from "./scripts/flexGapFallback.ts";
 import { routeChunkGroups } from "./scripts/routeChunks.ts";
 import { buildTarget } from "./scripts/webviews.ts";
@@ -37,7 +38,7 @@ export function compressAllButSanitiser(target: string | string[] = buildTarget)
 
 // Two pages ship from one build: the module (index.html) and the stand-in native host (devhost/).
 export default defineConfig({
-  plugins: [preact(), compressAllButSanitiser()],
+  plugins: [preact(), compressAllButSanitiser(), compileHints()],
   resolve: { alias: { "@base": resolve(import.meta.dirname, "src/base") } },
   css: { postcss: { plugins: [flexGapFallback] } },
   build: {
