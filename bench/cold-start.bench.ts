@@ -9,8 +9,9 @@
 // build is also measured with the stand-in's avatars served as the SVG illustrations its JPEG files
 // are rendered from. Every round is a launch of its own and runs the cases in a rotated order;
 // figures are medians over the rounds. Beside each, the time the page's first data request was sent:
-// on a phone's network its answer, not the code, is what the first frame waits for. Figures only;
-// nothing passes or fails.
+// on a phone's network its answer, not the code, is what the first frame waits for.
+// COLD_START_FONT_SERVICE=1 adds, in traced starts of their own, the page's waits on the browser's
+// font service (Linux only). Figures only; nothing passes or fails.
 import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Frame, Page } from "@playwright/test";
@@ -24,6 +25,7 @@ import {
   serveBuiltModule,
 } from "./moduleHost.ts";
 import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
+import { type FontServiceWaits, fontServiceWaits, type TraceEvent, traced } from "./trace.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 const BEFORE_REVISION = process.env.COLD_START_BEFORE ?? "none";
@@ -191,6 +193,8 @@ interface Timing {
   work: Record<string, number>;
   /** Frames of other sites (processes of their own) that were slowed besides the page. */
   otherProcesses: number;
+  /** In a traced start only: the page's waits on the browser's font service until drawn. */
+  fontService?: FontServiceWaits;
 }
 
 /** Each document the slowdown must reach: the page, and in the dev host each phone's module. */
@@ -203,7 +207,32 @@ async function workInEachRenderer(page: Page, host: Host): Promise<Record<string
   };
 }
 
-async function coldStart(browser: Browser, module: ServedModule, { host, target }: Case): Promise<Timing> {
+/** Wall-clock time of the paint that first showed the target in `frame` (the probe's reading). */
+function drawnIn(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    (limit) =>
+      Promise.race([
+        // in the dev host the probe goes in once the route is open, which may be after this call
+        new Promise<number>((resolve) => {
+          const drawn = () => {
+            const probe = (window as unknown as { __kxDrawn?: Promise<number> }).__kxDrawn;
+            if (probe) void probe.then(resolve);
+            else setTimeout(drawn, 20);
+          };
+          drawn();
+        }),
+        new Promise<number>((_, reject) => setTimeout(() => reject(new Error("never drawn")), limit)),
+      ]),
+    GIVE_UP_MS,
+  );
+}
+
+async function coldStart(
+  browser: Browser,
+  module: ServedModule,
+  { host, target }: Case,
+  { traceFontService = false } = {},
+): Promise<Timing> {
   const { route, selector } = TARGETS[target];
   // the dev host is a desktop page that draws both phones: they must be in its viewport, since a
   // frame out of view is never painted
@@ -220,26 +249,22 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
       await context.addInitScript(DEV_HOST_OPENER, { route, args, probe: DRAWN_PROBE.toString(), selector });
     }
     const page = await context.newPage();
-    const throttled = await throttleEveryRenderer(await context.newCDPSession(page), CPU_SLOWDOWN);
-    await page.goto(host === "alone" ? `${module.origin}/` : `${module.origin}/devhost/`);
-    const navigatedAt = await page.evaluate(() => performance.timeOrigin);
-    const frame = host === "alone" ? page.mainFrame() : await phoneFrame(page, 0);
-    const drawnAt = await frame.evaluate(
-      (limit) =>
-        Promise.race([
-          // in the dev host the probe goes in once the route is open, which may be after this call
-          new Promise<number>((resolve) => {
-            const drawn = () => {
-              const probe = (window as unknown as { __kxDrawn?: Promise<number> }).__kxDrawn;
-              if (probe) void probe.then(resolve);
-              else setTimeout(drawn, 20);
-            };
-            drawn();
-          }),
-          new Promise<number>((_, reject) => setTimeout(() => reject(new Error("never drawn")), limit)),
-        ]),
-      GIVE_UP_MS,
-    );
+    const cdp = await context.newCDPSession(page);
+    const throttled = await throttleEveryRenderer(cdp, CPU_SLOWDOWN);
+    const url = host === "alone" ? `${module.origin}/` : `${module.origin}/devhost/`;
+    let navigatedAt = 0;
+    let drawnAt = 0;
+    let frame = page.mainFrame();
+    const start = async () => {
+      await page.goto(url);
+      navigatedAt = await page.evaluate(() => performance.timeOrigin);
+      if (host === "devhost") frame = await phoneFrame(page, 0);
+      drawnAt = await drawnIn(frame);
+    };
+    // the timeline's font events only: tracing slows what it describes, so these starts are extra
+    let trace: TraceEvent[] | undefined;
+    if (traceFontService) trace = await traced(cdp, start, ["fonts"]);
+    else await start();
     const { sentAt, drawnBy, frameTaskAt } = await frame.evaluate(() => {
       const requests = performance
         .getEntriesByType("resource")
@@ -258,6 +283,7 @@ async function coldStart(browser: Browser, module: ServedModule, { host, target 
       sent: sentAt - navigatedAt,
       work: await workInEachRenderer(page, host),
       otherProcesses: throttled.children.filter((t) => t.type === "iframe").length,
+      fontService: trace && fontServiceWaits(trace, url, drawnAt - navigatedAt),
     };
   } finally {
     await context.close();
@@ -300,6 +326,42 @@ function printSlowdowns(
         `  script slowed (${variantLabel(variant)}, ${host === "alone" ? "module alone" : "dev host"}): ${slowdowns.join(", ")}; frames in processes of their own, each slowed: ${processes}`,
       );
     }
+  }
+}
+
+/** Traced starts per case for the font-service report. */
+const FONT_SERVICE_STARTS = 3;
+
+/**
+ * COLD_START_FONT_SERVICE=1: after the rounds, in a launch of its own, a few traced starts of each
+ * module-alone case, and how long the page waited on the browser's font service until drawn. On
+ * Linux each family name, each character's fallback font and each size's render settings is a call
+ * the main thread waits for; a phone's WebView finds fonts in its own process.
+ */
+async function printFontServiceWaits(served: ReadonlyMap<Variant, ServedModule>, cases: readonly Case[]) {
+  const alone = cases.filter((c) => c.host === "alone");
+  if (alone.length === 0) return;
+  const traces = await overLaunches(async (browser) => {
+    const found = new Map<Case, Timing[]>(alone.map((c) => [c, []]));
+    for (let start = 0; start < FONT_SERVICE_STARTS; start++) {
+      for (const c of rotated(alone, start))
+        found.get(c)!.push(await coldStart(browser, served.get(c.variant)!, c, { traceFontService: true }));
+    }
+    return found;
+  }, 1);
+  if (!traces) return;
+  console.log(
+    `  waits on the browser's font service (module alone, ${FONT_SERVICE_STARTS} traced starts each, medians; ${machineLoad()}):`,
+  );
+  for (const c of alone) {
+    const timings = traces[0]!.get(c)!;
+    const waits = timings.flatMap((t) => (t.fontService ? [t.fontService] : []));
+    const figure = waits.length
+      ? `${ms(median(waits.map((w) => w.waitMs)), 0)} in ${median(waits.map((w) => w.calls))} calls, the browser's own work on them ${ms(median(waits.map((w) => w.browserMs)), 0)}`
+      : "no font-service calls in the trace";
+    console.log(
+      `    ${variantLabel(c.variant)}, ${TARGETS[c.target].label}: ${figure}; drawn at ${ms(median(timings.map((t) => t.drawn)), 0)} in those starts`,
+    );
   }
 }
 
@@ -385,6 +447,7 @@ export default async function coldStartBench(): Promise<void> {
         line(`its first data request sent (${TARGETS[target].label})`, "sent");
       }
     }
+    if (process.env.COLD_START_FONT_SERVICE) await printFontServiceWaits(served, cases);
   } finally {
     for (const module of served.values()) await module.close();
     if (beforeSource) rmSync(beforeSource, { recursive: true, force: true });
