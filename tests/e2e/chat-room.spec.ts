@@ -2,7 +2,7 @@
 // logged into the stand-in IM gateway as its fixture user, against the stand-in chat service.
 import { expect, type Frame, type Locator, test } from "@playwright/test";
 import { bubbles, openRoom, send, unique } from "./chatRoom.ts";
-import { expectNoPageErrors, moduleFrame, openDevHost } from "./devhost.ts";
+import { expectNoPageErrors, moduleFrame, openDevHost, sendEvent } from "./devhost.ts";
 
 const SHOTS = "test-results/chat-room";
 const ROOM = "kx-teacher-1";
@@ -171,19 +171,30 @@ test("a room whose entry is refused shows only the empty view", async ({ page })
   expect(historyBodies).toEqual([]);
 });
 
-test("dark mode draws the room in the dark values", async ({ page }) => {
-  const [customer] = await openRoom(page, { theme: "dark" });
-  const text = unique("夜间模式");
-  await send(customer, text);
-  const colour = (locator: Locator, property: string) =>
-    locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
-  await expect.poll(() => colour(list(customer), "background-color")).toBe("rgb(27, 27, 27)");
-  await expect.poll(() => colour(bubbles(customer, text), "background-color")).toBe("rgb(48, 54, 62)");
-  await expect.poll(() => colour(customer.getByTestId("input-bar"), "background-color")).toBe("rgb(0, 0, 0)");
-  const selected = customer.getByTestId("chat-filters").getByRole("tab", { selected: true });
-  await expect.poll(() => colour(selected, "background-color")).toBe("rgb(72, 74, 81)");
-  await page.screenshot({ path: `${SHOTS}/dark.png` });
-});
+for (const opening of ["opened dark", "switched to dark by the host while open"] as const) {
+  test(`dark mode draws the room in the dark values: ${opening}`, async ({ page }) => {
+    const isSwitched = opening !== "opened dark";
+    const [customer] = await openRoom(page, { theme: isSwitched ? "light" : "dark" });
+    const text = unique("夜间模式");
+    await send(customer, text);
+    await expect(bubbles(customer, text)).toBeVisible();
+    // the messages already drawn take the dark values too
+    if (isSwitched) await sendEvent(page, "app/config", { themeMode: 1 });
+    const colour = (locator: Locator, property: string) =>
+      locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
+    await expect.poll(() => colour(list(customer), "background-color")).toBe("rgb(27, 27, 27)");
+    await expect.poll(() => colour(bubbles(customer, text), "background-color")).toBe("rgb(48, 54, 62)");
+    await expect.poll(() => colour(bubbles(customer, text), "color")).toBe("rgb(255, 255, 255)");
+    const name = itemOf(customer, text).getByTestId("message-name");
+    await expect.poll(() => colour(name, "color")).toBe("rgb(255, 255, 255)");
+    await expect
+      .poll(() => colour(customer.getByTestId("input-bar"), "background-color"))
+      .toBe("rgb(0, 0, 0)");
+    const selected = customer.getByTestId("chat-filters").getByRole("tab", { selected: true });
+    await expect.poll(() => colour(selected, "background-color")).toBe("rgb(72, 74, 81)");
+    await page.screenshot({ path: `${SHOTS}/dark${isSwitched ? "-switched" : ""}.png` });
+  });
+}
 
 test.describe("faults", () => {
   test("messages saved while the connection is down appear after the reconnect, once each", async ({

@@ -1,5 +1,6 @@
 import { ConfigService } from "@base/config/arguments/ConfigService.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
+import { useMemo } from "preact/hooks";
 import { type KXChatArgumentsModel, KXChatPage } from "../../../im/index.ts";
 import styles from "./page.module.css";
 import { liveTextRoomTheme } from "./theme.tsx";
@@ -24,7 +25,12 @@ export function KXLiveTextRoomPage({
   inputEnabled,
 }: KXLiveTextRoomPageProps) {
   const pageArgs = ConfigService.to.argumentModel;
-  const themeData = liveTextRoomTheme({ showRecordTabs, inputEnabled });
+  // one theme per mode (its colours are chosen by it): a new one draws every mounted message again
+  const isDark = AppTheme.current.isDark;
+  const themeData = useMemo(
+    () => liveTextRoomTheme({ showRecordTabs, inputEnabled }),
+    [showRecordTabs, inputEnabled, isDark],
+  );
   const args: KXChatArgumentsModel = {
     themeData,
     imId,

@@ -73,7 +73,7 @@ export function KXMessagesView({
       return (
         <KXMessageItem
           model={model}
-          theme={logic.theme}
+          theme={theme}
           isFromOther={!logic.isOwn(message, managerUser)}
           avatarUrl={avatar ?? ""}
           name={nick || message.from}
@@ -84,18 +84,19 @@ export function KXMessagesView({
         />
       );
     },
-    [logic, controller, managerUser],
+    // a new theme (the mode changed) draws the mounted messages again: the list keeps them otherwise
+    [logic, controller, managerUser, theme],
   );
   const noticeBuilder = useCallback(
     (model: KXMessageModel) => (
       <KXNoticeLine
         model={model}
         client={client}
-        timeStyle={logic.theme.timeStyle}
+        timeStyle={theme.timeStyle}
         onTapPart={(tap) => logic.openNoticePart(tap)}
       />
     ),
-    [logic, client],
+    [logic, client, theme],
   );
 
   const typingAvatar = acceptedImageUrl(profile.avatar);
