@@ -35,10 +35,10 @@ export const TeacherAppRouter = {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXTeacherListPage", arguments: args });
       const argumentsModel = installAppConfigArgument(args, settings.argumentSource);
-      LazyTeacherListPage.preload();
       const firstList = new FirstRequest(() =>
         import("./pages/teacher-list/request.ts").then((m) => m.requestTeacherList(argumentsModel)),
       );
+      LazyTeacherListPage.preload();
       return { build: () => h(LazyTeacherListPage, { argumentsModel, firstList }) as VNode };
     },
     // reads "teacherId" (the other teacher pages read "teacherID"); the stored arguments stay
@@ -46,10 +46,10 @@ export const TeacherAppRouter = {
       const args = routeArguments(settings);
       KXLog.d({ page: "KXTeacherDetailPage", arguments: args });
       const teacherId = convert(args.teacherId, JsonType.int) ?? 0;
-      LazyTeacherDetailPage.preload();
       const firstDetail = new FirstRequest(() =>
         import("./pages/teacher-detail/request.ts").then((m) => m.requestTeacherDetail(teacherId)),
       );
+      LazyTeacherDetailPage.preload();
       return { build: () => h(LazyTeacherDetailPage, { teacherId, firstDetail }) as VNode };
     },
     [TeacherRoute.home]: (settings) => {

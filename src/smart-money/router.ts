@@ -17,10 +17,10 @@ export const SmartMoneyRouter = {
       KXLog.d({ "KXSmartMoneyPage = arguments = detail": map });
       const argumentsModel = KXAgumentsModel.fromJson(map, { source: settings.argumentSource ?? "module" });
       AppTheme.current.set(argumentsModel.themeColor === "dark" ? AppThemeMode.dark : AppThemeMode.light);
-      KXSmartMoneyPage.preload();
       const firstRows = new FirstRequest(() =>
         import("./pages/smart-money/rowsRequest.ts").then((m) => m.requestFirstRows(argumentsModel)),
       );
+      KXSmartMoneyPage.preload();
       return { build: () => h(KXSmartMoneyPage, { argumentsModel, firstRows }) as VNode };
     },
   } satisfies RouteTable as RouteTable,

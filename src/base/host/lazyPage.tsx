@@ -45,6 +45,9 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>): 
  * A page's first data request, sent by its route builder while the page's code is still on its
  * way; the page's controller takes it (once) in place of sending the same request itself.
  * `new FirstRequest(() => import("./pages/list/request.ts").then((m) => m.requestList(args)))`
+ * Made before the page's `preload()`: code that arrives together comes out in the order it was
+ * asked for, and the page asked for first drew its loading view (tens of ms at 4x CPU) before
+ * the request left.
  */
 export class FirstRequest<T> {
   private pending: Promise<T> | undefined;
