@@ -36,7 +36,7 @@ export const TeacherAppRouter = {
       KXLog.d({ page: "KXTeacherListPage", arguments: args });
       const argumentsModel = installAppConfigArgument(args, settings.argumentSource);
       const firstList = new FirstRequest(() =>
-        import("./pages/teacher-list/request.ts").then((m) => m.requestTeacherList(argumentsModel)),
+        import("./pages/teacher-list/request.ts").then((m) => () => m.requestTeacherList(argumentsModel)),
       );
       LazyTeacherListPage.preload();
       return { build: () => h(LazyTeacherListPage, { argumentsModel, firstList }) as VNode };
@@ -47,7 +47,7 @@ export const TeacherAppRouter = {
       KXLog.d({ page: "KXTeacherDetailPage", arguments: args });
       const teacherId = convert(args.teacherId, JsonType.int) ?? 0;
       const firstDetail = new FirstRequest(() =>
-        import("./pages/teacher-detail/request.ts").then((m) => m.requestTeacherDetail(teacherId)),
+        import("./pages/teacher-detail/request.ts").then((m) => () => m.requestTeacherDetail(teacherId)),
       );
       LazyTeacherDetailPage.preload();
       return { build: () => h(LazyTeacherDetailPage, { teacherId, firstDetail }) as VNode };

@@ -18,7 +18,7 @@ export const SmartMoneyRouter = {
       const argumentsModel = KXAgumentsModel.fromJson(map, { source: settings.argumentSource ?? "module" });
       AppTheme.current.set(argumentsModel.themeColor === "dark" ? AppThemeMode.dark : AppThemeMode.light);
       const firstRows = new FirstRequest(() =>
-        import("./pages/smart-money/rowsRequest.ts").then((m) => m.requestFirstRows(argumentsModel)),
+        import("./pages/smart-money/rowsRequest.ts").then((m) => () => m.requestFirstRows(argumentsModel)),
       );
       KXSmartMoneyPage.preload();
       return { build: () => h(KXSmartMoneyPage, { argumentsModel, firstRows }) as VNode };

@@ -1,7 +1,7 @@
 // Every page opens and draws its first content without a page error, on each engine.
 import type { OpenRouteOptions } from "../e2e/devhost.ts";
 import { expectDrawn, expectNoPageErrors, openRoute } from "./steps.ts";
-import { test } from "./test.ts";
+import { expect, test } from "./test.ts";
 
 const ADVISER = { teacherID: 1, userInfoId: 20001 };
 
@@ -58,4 +58,27 @@ test("smart money draws both of its tabs", async ({ driver }) => {
   await driver.click(0, '[role="tablist"] > [role="tab"]:nth-child(2)');
   await expectDrawn(driver, '[role="tabpanel"][aria-label="北向模型"] [data-row-index]');
   await expectNoPageErrors(driver);
+});
+
+test("a page whose code cannot be fetched says so and offers to try again", async ({ driver, request }) => {
+  const chunk = "/assets/page-teacher-list-";
+  await request.post("/__faults", { data: { pathPrefix: chunk, status: 503 } });
+  try {
+    await openRoute(driver, "/KXTeacherListPage");
+    await expectDrawn(driver, '[data-page-loading="failed"] [data-testid="error-prompt"]');
+    await expect
+      .poll(() =>
+        driver.inModule(0, () => document.body.innerText.includes("网络连接错误，请检查网络连接"), undefined),
+      )
+      .toBe(true);
+  } finally {
+    await request.delete("/__faults");
+  }
+  // WebKit refuses the page's own import again in this document without fetching the file (an
+  // import of the same file from other code fetches it); the retry is checked where it can succeed
+  if (driver.engine === "chromium") {
+    await driver.click(0, '[data-testid="error-prompt"]');
+    await expectDrawn(driver, '[data-testid="teacher-row"]');
+  }
+  await expectNoPageErrors(driver, { failedLoads: [chunk] });
 });

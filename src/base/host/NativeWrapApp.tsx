@@ -5,8 +5,12 @@ import { KXLog } from "../log/KXLog.ts";
 import { AppTheme, SYSTEM_BAR_STYLES } from "../theme/AppTheme.ts";
 import { DialogLayer } from "../ui/dialog/DialogLayer.ts";
 import { DialogOverlayOnDemand, overlayLoaded } from "../ui/dialog/DialogOverlayOnDemand.tsx";
+import { ErrorPrompt } from "../ui/refresh/stateViews.tsx";
+import { u } from "../ui/units.ts";
+import { showCodeUnavailable } from "../utils/loadForTap.ts";
 import { ContainerHost } from "./ContainerHost.tsx";
 import { HostBridge } from "./HostBridge.ts";
+import { setFailedPageLoad } from "./lazyPage.tsx";
 import styles from "./NativeWrapApp.module.css";
 import { Nav, type NavigatorObserver } from "./navigator.ts";
 import type { RouteBuilder } from "./pageRoute.ts";
@@ -40,6 +44,11 @@ function attachDialogLayer(): void {
   );
   DialogLayer.setOverlayLoader(overlayLoaded);
   Nav.addBackInterceptor(() => DialogLayer.handleBack());
+  // a page whose code cannot come says so the way a page whose first request failed does
+  setFailedPageLoad({
+    tell: () => showCodeUnavailable(),
+    view: (retry) => <ErrorPrompt onTap={retry} fontSize={u(14)} />,
+  });
 }
 
 async function _initServices(): Promise<void> {

@@ -1,4 +1,5 @@
 import { KXLog } from "../log/KXLog.ts";
+import { CONNECTION_FAILURE_TEXT } from "./connectionFailure.ts";
 import { type HttpApi, type HttpConfig, type HttpResult, Method, type UploadFilePaths } from "./httpTypes.ts";
 import { NetworkDebounceInterceptor } from "./NetworkDebounceInterceptor.ts";
 import { NetworkEngine, type NetworkEngineOptions } from "./NetworkEngine.ts";
@@ -44,11 +45,11 @@ export function failureMessage(error: NetworkError): string {
     case "badCertificate":
       return "网络连接证书无效";
     case "connectionError":
-      return "网络连接错误，请检查网络连接";
+      return CONNECTION_FAILURE_TEXT;
     case "unknown": {
       if (error.underlying === undefined) return "网络请求出现未知错误";
       const text = errorText(error.underlying);
-      return text.includes("HandshakeException") ? "网络连接错误，请检查网络连接" : text;
+      return text.includes("HandshakeException") ? CONNECTION_FAILURE_TEXT : text;
     }
   }
 }

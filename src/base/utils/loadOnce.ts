@@ -1,8 +1,8 @@
 /**
  * Code fetched on first use and shared by every later use: `load()` starts the fetch once, `loaded`
  * is the value once it has come. A failed fetch (offline) is forgotten, so the next use tries again:
- * in Chromium that fetches the file anew; WebKit keeps a module that failed in its cache and refuses
- * it again at once, until the document is loaded anew.
+ * Chromium fetches the file anew; WebKit was seen to refuse a page's chunk again at once from the
+ * import that failed (an import of the same file from other code fetches it).
  */
 export interface LoadOnce<T> {
   load(): Promise<T>;

@@ -1,4 +1,6 @@
 import { u } from "@base/ui/units.ts";
+import { loadForTap } from "@base/utils/loadForTap.ts";
+import { loadOnce } from "@base/utils/loadOnce.ts";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
@@ -11,12 +13,8 @@ import type { KXEmojiPanelProps } from "./KXEmojiPanel.tsx";
 import { pickGroupMember } from "./KXMemberPicker.tsx";
 import { showPictureSource } from "./pictureSource.tsx";
 
-let emojiPanel: Promise<ComponentType<KXEmojiPanelProps>> | undefined;
 /** The panel's code loads with its first opening. */
-function loadEmojiPanel(): Promise<ComponentType<KXEmojiPanelProps>> {
-  emojiPanel ??= import("./KXEmojiPanel.tsx").then((m) => m.default);
-  return emojiPanel;
-}
+const emojiPanel = loadOnce(() => import("./KXEmojiPanel.tsx").then((m) => m.default));
 
 function ThemeIcon({ image }: { image: KXThemeImage }) {
   return (
@@ -47,10 +45,14 @@ export function KXChatInputArea(props: InputBarSlotProps) {
   });
 
   const open = logic.emojiOpen.value;
-  const [Panel, setPanel] = useState<ComponentType<KXEmojiPanelProps> | undefined>(undefined);
+  const [Panel, setPanel] = useState<ComponentType<KXEmojiPanelProps> | undefined>(() => emojiPanel.loaded);
   useEffect(() => {
-    if (open && !Panel) void loadEmojiPanel().then((p) => setPanel(() => p));
-  }, [open, Panel]);
+    if (!open || Panel) return;
+    // a panel whose code cannot come closes again, so that the next tap tries anew
+    void loadForTap(emojiPanel, (p) => setPanel(() => p)).then((shown) => {
+      if (!shown) logic.emojiOpen.value = false;
+    });
+  }, [open, Panel, logic]);
 
   const mentions = logic.lastMentions.value;
   const leading = (

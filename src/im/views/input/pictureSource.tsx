@@ -1,7 +1,11 @@
 import { registerPickedFile } from "@base/net/pickedFiles.ts";
+import { loadForTap } from "@base/utils/loadForTap.ts";
+import { loadOnce } from "@base/utils/loadOnce.ts";
 import type { KXChatRoomThemeData } from "../../models/KXChatRoomThemeData.ts";
 import { albumIcon, cameraIcon } from "../messages/icons.tsx";
 import { showKXChatBottomSheet } from "../sheet/KXChatBottomSheet.tsx";
+
+const camera = loadOnce(() => import("./KXCameraPage.tsx"));
 
 /** A picked picture on its way to the chat: its local path and the name it is sent under. */
 export type SendPicture = (localPath: string, displayName: string) => void;
@@ -29,7 +33,7 @@ export function showPictureSource(theme: KXChatRoomThemeData, send: SendPicture)
         icon: cameraIcon(style.color),
         action: () => {
           sheet.dismiss();
-          void import("./KXCameraPage.tsx").then((camera) => camera.takePhoto(send));
+          void loadForTap(camera, (code) => code.takePhoto(send));
         },
       },
     ],

@@ -1,5 +1,7 @@
 import { useController } from "@base/state/useController.ts";
 import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
+import { loadForTap } from "@base/utils/loadForTap.ts";
+import { loadOnce } from "@base/utils/loadOnce.ts";
 import { R } from "../../R.ts";
 import { KXWnNoDataView } from "../../views/KXWnNoDataView.tsx";
 import { KXSmartMoneyChildLogic, type KXSmartMoneyLogic } from "./logic.ts";
@@ -11,10 +13,7 @@ import type { SmartMoneyTab } from "./tabs.ts";
 const SEARCH_HINT = "输入代码/名称/首字母";
 
 /** The picker's code comes with the first tap on the date: the screen's first frame does not need it. */
-async function openDatePicker(logic: KXSmartMoneyChildLogic): Promise<void> {
-  const { showDatePickerDialog } = await import("./datePicker.tsx");
-  showDatePickerDialog(logic);
-}
+const datePicker = loadOnce(() => import("./datePicker.tsx"));
 
 function SearchDateBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
   const { searchText, dateText } = logic.tabState;
@@ -34,7 +33,7 @@ function SearchDateBar({ logic }: { logic: KXSmartMoneyChildLogic }) {
       <button
         type="button"
         class={styles.dateButton}
-        onClick={() => void openDatePicker(logic)}
+        onClick={() => void loadForTap(datePicker, (picker) => picker.showDatePickerDialog(logic))}
         data-testid="trade-day"
       >
         <img src={R.themed.icon_calendar_light()} alt="" />

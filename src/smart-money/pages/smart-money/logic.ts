@@ -6,6 +6,8 @@ import { ScreenController } from "@base/state/ScreenController.ts";
 import { ServiceRegistry } from "@base/state/ServiceRegistry.ts";
 import type { SortState } from "@base/ui/quote-table/sort.ts";
 import { RefreshingListController } from "@base/ui/refresh/RefreshingListController.ts";
+import { loadForTap } from "@base/utils/loadForTap.ts";
+import { loadOnce } from "@base/utils/loadOnce.ts";
 import { TimerUtils } from "@base/utils/TimerUtils.ts";
 import { batch, computed, type ReadonlySignal, signal, untracked } from "@preact/signals";
 import { SmartMoneyApiProvider, type TablePage } from "../../api/SmartMoneyApi.ts";
@@ -29,6 +31,8 @@ export const STOCK_DETAIL_PAGE = "/StockDetailPage";
 const NO_PRIVILEGE_BUTTON_COLOR = "#2F78E3";
 /** The tab that needs the privilege. */
 const NORTH_FUND_MODEL_INDEX = 1;
+// the dialog's code comes with the first refused tap, never with the screen
+const noPrivilegeDialog = loadOnce(() => import("../../utils/AppNoPrivilegeUtil.tsx"));
 
 /** The smart-money screen: its page arguments and which tab is on screen. */
 export class KXSmartMoneyLogic extends ScreenController {
@@ -82,7 +86,9 @@ export class KXSmartMoneyLogic extends ScreenController {
     const current = this.currentTabIndex.peek();
     if (index === current || !SMART_MONEY_TABS[index]) return;
     if (index === NORTH_FUND_MODEL_INDEX && this.argumentsModel.privilege !== true) {
-      void this.showNoPrivilegeDialog();
+      void loadForTap(noPrivilegeDialog, ({ AppNoPrivilegeUtil }) => {
+        if (!this.isClosed) AppNoPrivilegeUtil.showNoPrivilegeDialog(NO_PRIVILEGE_BUTTON_COLOR);
+      });
       return;
     }
     batch(() => {
@@ -92,12 +98,6 @@ export class KXSmartMoneyLogic extends ScreenController {
       this.currentTabIndex.value = index;
       if (!this.builtTabs.peek().includes(index)) this.builtTabs.value = [...this.builtTabs.peek(), index];
     });
-  }
-
-  // the dialog's code comes with the first refused tap, never with the screen
-  private async showNoPrivilegeDialog(): Promise<void> {
-    const { AppNoPrivilegeUtil } = await import("../../utils/AppNoPrivilegeUtil.tsx");
-    if (!this.isClosed) AppNoPrivilegeUtil.showNoPrivilegeDialog(NO_PRIVILEGE_BUTTON_COLOR);
   }
 }
 
