@@ -1,5 +1,6 @@
 // The hand-written DOM table: what a careful engineer writes without a framework. One row is built
-// once as a template and cloned; each cell's text node and span are kept, and a refresh writes
+// once as a template (kept for the next table with as many columns, as the quote table keeps its
+// templates) and cloned; each cell's text node and span are kept, and a refresh writes
 // only the texts and colours that changed. It draws the rows and columns it is told to (the ones
 // the quote table has in the DOM), with the same look: sticky heading row and first column.
 import { cellColor, cellText, columnSpecs, type Quote, ROW_HEIGHT, VALUE_COLUMNS } from "./quoteData.ts";
@@ -29,6 +30,7 @@ interface DrawnRow {
 }
 
 let drawn: DrawnRow[] = [];
+const rowTemplates = new Map<number, HTMLElement>();
 let shownRows: readonly Quote[] = [];
 
 /** The row as cloned: frozen cell, then value cells up to `columns` (frozen one included), then the industry if it fits. */
@@ -79,7 +81,11 @@ export function drawBaseline(
     "b-body",
     `width:calc(var(--u) * ${totalWidth});height:calc(var(--u) * ${ROW_HEIGHT * rows.length})`,
   );
-  const template = rowTemplate(columns);
+  let template = rowTemplates.get(columns);
+  if (!template) {
+    template = rowTemplate(columns);
+    rowTemplates.set(columns, template);
+  }
   const valueColumns = Math.min(columns - 1, VALUE_COLUMNS);
   for (let r = 0; r < Math.min(rowCount, rows.length); r++) {
     const q = rows[r]!;

@@ -191,6 +191,46 @@ describe("QuotationListWidget layout", () => {
   });
 });
 
+describe("QuotationListWidget templates shared between tables", () => {
+  it("gives a table drawn after another the other table's cells only where the columns look the same", () => {
+    const wider = templateColumns.map((c) => (c.key === "v0" ? { ...c, width: 110 } : c));
+    const otherTemplate: QuoteColumn<Quote>[] = [
+      { ...templateColumns[0]!, template: <em data-slot="" />, texts: (row) => [row.code] },
+      ...templateColumns.slice(1),
+    ];
+    const cases: [string, QuoteColumn<Quote>[], { width: string; name: string; tag: string }][] = [
+      [
+        "first table",
+        templateColumns,
+        { width: "calc(var(--u) * 93.75)", name: "1 股票0 600000", tag: "SPAN" },
+      ],
+      ["a wider column", wider, { width: "calc(var(--u) * 110)", name: "1 股票0 600000", tag: "SPAN" }],
+      ["another template", otherTemplate, { width: "calc(var(--u) * 93.75)", name: "600000", tag: "EM" }],
+      [
+        "the first again",
+        templateColumns,
+        { width: "calc(var(--u) * 93.75)", name: "1 股票0 600000", tag: "SPAN" },
+      ],
+    ];
+    for (const [label, cols, wanted] of cases) {
+      act(() => render(null, root));
+      draw({ rows: quotes(30), columns: cols });
+      const name = cellOf(0, "name")!;
+      expect({
+        label,
+        width: cellOf(0, "v0")!.style.width,
+        name: name.textContent,
+        tag: name.firstElementChild!.tagName,
+      }).toEqual({
+        label,
+        ...wanted,
+      });
+      // each table's row writes its own slots: a template another table shares is never written
+      expect(cellOf(1, "name")!.textContent).toBe(label === "another template" ? "600001" : "2 股票1 600001");
+    }
+  });
+});
+
 describe("QuotationListWidget caller styles", () => {
   it.each([
     [

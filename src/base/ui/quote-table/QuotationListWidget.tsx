@@ -104,8 +104,6 @@ export interface QuotationListWidgetProps<T> {
 const DEFAULT_OVERSCAN_ROWS = 4;
 const DEFAULT_OVERSCAN_COLUMNS = 1;
 const DEFAULT_SORT_ICON_SIZE: readonly [number, number] = [14, 10];
-// measured over 100 units so that rounding of one unit does not skew the row maths
-const PROBE_UNITS = 100;
 
 interface Metrics {
   unitPx: number;
@@ -132,8 +130,9 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     columnOverscan = DEFAULT_OVERSCAN_COLUMNS,
     hasRowDividers = true,
   } = props;
-  const scrollerRef = useRef<HTMLDivElement>(null);
-  const probeRef = useRef<HTMLDivElement>(null);
+  const { refreshController } = props;
+  const tableRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
   const [assumedMetrics] = useState(fallbackMetrics);
   const metricsRef = useRef(assumedMetrics);
   const metrics = metricsRef.current;
@@ -160,88 +159,20 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     });
   const win = windowFor(metrics, rows.length);
   const colWin = columnsFor(metrics);
-  // the scroll listener outlives renders: it reads the latest inputs through this ref
-  const latest = useRef({ rowCount: rows.length, win, windowFor, colWin, columnsFor });
-  latest.current = { rowCount: rows.length, win, windowFor, colWin, columnsFor };
-
-  // Listeners and the observer are set up in the commit, not in a passive effect: a passive effect
-  // costs the first frame a task of its own after paint.
-  // Measured once laid out, never forced during a render: until then the assumed window-sized
-  // viewport draws enough rows for the first frame.
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current!;
-    const measure = () => {
-      const next = measureMetrics(scroller, probeRef.current!);
-      const prev = metricsRef.current;
-      metricsRef.current = next;
-      // a viewport smaller than assumed only leaves a few extra rows drawn until the next scroll,
-      // so it needs no second render
-      if (
-        next.unitPx !== prev.unitPx ||
-        next.viewportWidth !== prev.viewportWidth ||
-        next.viewportHeight > prev.viewportHeight
-      ) {
-        redraw(0);
-      }
-    };
-    if (typeof ResizeObserver === "undefined") {
-      const timer = setTimeout(measure);
-      return () => clearTimeout(timer);
-    }
-    // also reports the first size, after the first layout
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current!;
-    const onScroll = () => {
-      scrollTopRef.current = scroller.scrollTop;
-      scrollLeftRef.current = scroller.scrollLeft;
-      const { rowCount, win: shown, windowFor: compute, colWin: shownColumns, columnsFor } = latest.current;
-      const next = compute(metricsRef.current, rowCount);
-      const nextColumns = columnsFor(metricsRef.current);
-      if (
-        next.start !== shown.start ||
-        next.end !== shown.end ||
-        nextColumns.start !== shownColumns.start ||
-        nextColumns.end !== shownColumns.end
-      ) {
-        redraw(0);
-      }
-    };
-    // a drag of the list puts the soft keyboard away
-    const onTouchMove = () => {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && active.matches("input, textarea, [contenteditable=true]")) {
-        active.blur();
-      }
-    };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
-    return () => {
-      scroller.removeEventListener("scroll", onScroll);
-      scroller.removeEventListener("touchmove", onTouchMove);
-    };
-  }, []);
-
-  // a shorter list clamps the scroll offset without always telling the scroll listener first
-  const drawnRowCount = useRef(rows.length);
-  useLayoutEffect(() => {
-    const hasShrunk = rows.length < drawnRowCount.current;
-    drawnRowCount.current = rows.length;
-    const scroller = scrollerRef.current!;
-    if (!hasShrunk || scroller.scrollTop === scrollTopRef.current) return;
-    scrollTopRef.current = scroller.scrollTop;
-    redraw(0);
-  }, [rows.length]);
+  // the listeners outlive renders: they read the latest inputs through this ref
+  const latest = useRef({ rowCount: rows.length, win, windowFor, colWin, columnsFor, totalWidth });
+  latest.current = { rowCount: rows.length, win, windowFor, colWin, columnsFor, totalWidth };
 
   // one stable ref callback, so that no render detaches and re-attaches the scroll element
   const pullScrollRef = useRef<((el: HTMLElement | null) => void) | undefined>(undefined);
   const callerScrollRef = useRef(props.scrollRef);
   callerScrollRef.current = props.scrollRef;
   const setScroller = useCallback((el: HTMLDivElement | null) => {
+    // its class is written here, not by Preact, for both the table's own and the pull refresher's
+    if (el) {
+      el.className = styles.scroller;
+      el.setAttribute("data-testid", "quote-table-scroller");
+    }
     scrollerRef.current = el;
     assignRef(callerScrollRef.current, el);
     pullScrollRef.current?.(el);
@@ -264,11 +195,10 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     props.onHeadingTap?.(index, column, sortAfterTap(keys, props.sort, column.key));
   };
 
-  const { refreshController } = props;
   const gap = gapBefore(edges, colWin) ?? "";
   const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
-  useStrips(
-    scrollerRef,
+  const strips = useFrame(
+    { table: tableRef, scroller: scrollerRef, setScroller, hasOwnScroller: !refreshController },
     { onHeaderClick, onBodyClick },
     {
       header: {
@@ -307,23 +237,76 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     },
   );
 
-  const drawScroller = (footer: ComponentChild, pullRef?: (el: HTMLElement | null) => void) => {
-    pullScrollRef.current = pullRef;
-    return (
-      // the heading row and the body come first in it, made outside Preact (useStrips)
-      <div ref={setScroller} class={styles.scroller} data-testid="quote-table-scroller">
-        {footer && (
-          <div class={cx(styles.footer, styles.pulled)} style={{ width: `${metrics.viewportWidth}px` }}>
-            {footer}
-          </div>
-        )}
-      </div>
-    );
-  };
+  // Listeners and the observer are set up in the commit, not in a passive effect: a passive effect
+  // costs the first frame a task of its own after paint.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current!;
+    // Measured once laid out, never forced during a render: until then the assumed window-sized
+    // viewport draws enough rows for the first frame.
+    const measure = () => {
+      const next = measureMetrics(scroller, strips.current?.body.element, latest.current.totalWidth);
+      const prev = metricsRef.current;
+      metricsRef.current = next;
+      // a viewport smaller than assumed only leaves a few extra rows drawn until the next scroll,
+      // so it needs no second render
+      if (
+        next.unitPx !== prev.unitPx ||
+        next.viewportWidth !== prev.viewportWidth ||
+        next.viewportHeight > prev.viewportHeight
+      ) {
+        redraw(0);
+      }
+    };
+    const onScroll = () => {
+      scrollTopRef.current = scroller.scrollTop;
+      scrollLeftRef.current = scroller.scrollLeft;
+      const { rowCount, win: shown, windowFor: compute, colWin: shownColumns, columnsFor } = latest.current;
+      const next = compute(metricsRef.current, rowCount);
+      const nextColumns = columnsFor(metricsRef.current);
+      if (
+        next.start !== shown.start ||
+        next.end !== shown.end ||
+        nextColumns.start !== shownColumns.start ||
+        nextColumns.end !== shownColumns.end
+      ) {
+        redraw(0);
+      }
+    };
+    // a drag of the list puts the soft keyboard away
+    const onTouchMove = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.matches("input, textarea, [contenteditable=true]")) {
+        active.blur();
+      }
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
+    // also reports the first size, after the first layout
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
+    observer?.observe(scroller);
+    const timer = observer ? undefined : setTimeout(measure);
+    return () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      scroller.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("touchmove", onTouchMove);
+    };
+  }, []);
+
+  // a shorter list clamps the scroll offset without always telling the scroll listener first
+  const drawnRowCount = useRef(rows.length);
+  useLayoutEffect(() => {
+    const hasShrunk = rows.length < drawnRowCount.current;
+    drawnRowCount.current = rows.length;
+    const scroller = scrollerRef.current!;
+    if (!hasShrunk || scroller.scrollTop === scrollTopRef.current) return;
+    scrollTopRef.current = scroller.scrollTop;
+    redraw(0);
+  }, [rows.length]);
+
   return (
-    <div class={cx(styles.table, props.class)}>
-      <div ref={probeRef} class={styles.probe} style={{ height: u(PROBE_UNITS) }} aria-hidden="true" />
-      {refreshController ? (
+    <div ref={tableRef} class={cx(styles.table, props.class)}>
+      {refreshController && (
         <PullRefresher
           class={styles.pull}
           controller={refreshController}
@@ -334,10 +317,23 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
           // the heading row stays at the top during a pull, as a frozen header does
           pinnedTop={headerHeight}
         >
-          {(slot) => drawScroller(slot.footer, slot.scrollRef)}
+          {(slot) => {
+            pullScrollRef.current = slot.scrollRef;
+            return (
+              // the heading row and the body come first in it (useFrame)
+              <div ref={setScroller}>
+                {slot.footer && (
+                  <div
+                    class={cx(styles.footer, styles.pulled)}
+                    style={{ width: `${metrics.viewportWidth}px` }}
+                  >
+                    {slot.footer}
+                  </div>
+                )}
+              </div>
+            );
+          }}
         </PullRefresher>
-      ) : (
-        drawScroller(null)
       )}
     </div>
   );
@@ -395,45 +391,69 @@ class Strip<I> {
   }
 }
 
+interface Frame {
+  table: RefObject<HTMLDivElement>;
+  /** The scroll element: the pull refresher's, or with `hasOwnScroller` the one made here. */
+  scroller: RefObject<HTMLDivElement | null>;
+  setScroller: (el: HTMLDivElement | null) => void;
+  hasOwnScroller: boolean;
+}
+
 /**
- * Puts the heading row and the body at the start of the scroll element (before the footer that
- * Preact draws) and draws them after every render, in the same commit (a layout effect); a new
- * scroll element gets new ones.
+ * Without a refresh controller, makes the scroll element outside Preact (a first render then diffs
+ * one element); puts the heading row and the body at its start (before the footer that Preact
+ * draws) and draws them after every render, in the same commit (a layout effect). A new scroll
+ * element gets new ones. Built before they go into the document: each element put into a
+ * connected parent costs more than the whole tree put in once.
  */
-function useStrips<T>(
-  scrollerRef: RefObject<HTMLDivElement>,
+function useFrame<T>(
+  frame: Frame,
   handlers: { onHeaderClick: (event: MouseEvent) => void; onBodyClick: (event: MouseEvent) => void },
   inputs: { header: StripInput<HeadingsInput<T>>; body: StripInput<RowsInput<T>> },
 ) {
   // the listeners outlive renders: they call the latest handlers
   const latest = useRef(handlers);
   latest.current = handlers;
+  const ownScroller = useRef<HTMLDivElement | undefined>(undefined);
   const strips = useRef<
     { scroller: HTMLElement; header: Strip<HeadingsInput<T>>; body: Strip<RowsInput<T>> } | undefined
   >(undefined);
   useLayoutEffect(() => {
-    const scroller = scrollerRef.current!;
-    let shown = strips.current;
-    if (shown?.scroller !== scroller) {
-      if (shown) removeStrips(shown);
-      shown = {
-        scroller,
-        header: new Strip(
-          "data-quote-header",
-          (el) => new QuoteHeadings<T>(el),
-          (e) => latest.current.onHeaderClick(e),
-        ),
-        body: new Strip(
-          "data-quote-body",
-          (el) => new QuoteRows<T>(el),
-          (e) => latest.current.onBodyClick(e),
-        ),
-      };
-      scroller.prepend(shown.header.element, shown.body.element);
-      strips.current = shown;
+    if (frame.hasOwnScroller) {
+      ownScroller.current ??= document.createElement("div");
+    } else if (ownScroller.current) {
+      ownScroller.current.remove();
+      ownScroller.current = undefined;
     }
+    const scroller = ownScroller.current ?? frame.scroller.current!;
+    let shown = strips.current;
+    if (shown?.scroller === scroller) {
+      shown.header.draw(inputs.header);
+      shown.body.draw(inputs.body);
+      return;
+    }
+    if (shown) removeStrips(shown);
+    shown = {
+      scroller,
+      header: new Strip(
+        "data-quote-header",
+        (el) => new QuoteHeadings<T>(el),
+        (e) => latest.current.onHeaderClick(e),
+      ),
+      body: new Strip(
+        "data-quote-body",
+        (el) => new QuoteRows<T>(el),
+        (e) => latest.current.onBodyClick(e),
+      ),
+    };
+    strips.current = shown;
     shown.header.draw(inputs.header);
     shown.body.draw(inputs.body);
+    scroller.prepend(shown.header.element, shown.body.element);
+    if (scroller === ownScroller.current) {
+      frame.table.current!.append(scroller);
+      frame.setScroller(scroller);
+    }
   });
   useLayoutEffect(
     () => () => {
@@ -441,6 +461,7 @@ function useStrips<T>(
     },
     [],
   );
+  return strips;
 }
 
 function removeStrips(strips: { header: Strip<unknown>; body: Strip<unknown> }): void {
@@ -480,11 +501,12 @@ function fallbackMetrics(): Metrics {
   return { unitPx, viewportWidth: width, viewportHeight: height };
 }
 
-function measureMetrics(scroller: HTMLElement, probe: HTMLElement): Metrics {
+/** The unit is read from the body, whose width is `totalWidth` units. */
+function measureMetrics(scroller: HTMLElement, body: HTMLElement | undefined, totalWidth: number): Metrics {
   const fallback = fallbackMetrics();
-  const probed = probe.getBoundingClientRect().height / PROBE_UNITS;
+  const measured = body && totalWidth > 0 ? body.getBoundingClientRect().width / totalWidth : 0;
   return {
-    unitPx: probed > 0 ? probed : fallback.unitPx,
+    unitPx: measured > 0 ? measured : fallback.unitPx,
     viewportWidth: scroller.clientWidth || fallback.viewportWidth,
     viewportHeight: scroller.clientHeight || fallback.viewportHeight,
   };

@@ -5,7 +5,7 @@
 import { render } from "preact";
 import styles from "./QuotationListWidget.module.css";
 import type { QuoteColumn, SortIcons } from "./QuotationListWidget.tsx";
-import { gapElement, placeInOrder } from "./quoteRows.ts";
+import { gapElement, placeInOrder, sharedTemplate } from "./quoteRows.ts";
 import type { SortDirection, SortState } from "./sort.ts";
 import type { ColumnWindow } from "./viewport.ts";
 
@@ -56,7 +56,12 @@ export class QuoteHeadings<T> {
     ) {
       this.clear();
       const { layouts, iconStyle } = input;
-      built = { columns, layouts, iconStyle, templates: headingTemplates(iconStyle) };
+      built = {
+        columns,
+        layouts,
+        iconStyle,
+        templates: sharedTemplate(headingTemplatesByIconStyle, iconStyle, () => headingTemplates(iconStyle)),
+      };
       this.built = built;
     }
     const { templates } = built;
@@ -105,6 +110,9 @@ interface HeadingTemplates {
   titled: HTMLElement;
   icon: HTMLImageElement;
 }
+
+// shared by every table, as the rows' templates are
+const headingTemplatesByIconStyle = new Map<string, HeadingTemplates>();
 
 function headingTemplates(iconStyle: string): HeadingTemplates {
   const bare = document.createElement("div");

@@ -152,17 +152,15 @@ export class QuoteRows<T> {
   }
 
   private buildRowTemplate(shown: ColumnWindow): HTMLElement {
-    const row = document.createElement("div");
-    row.className = styles.row;
-    row.append(this.cellTemplate(0).element.cloneNode(true));
-    for (let c = shown.start; c < shown.end; c++) row.append(this.cellTemplate(c).element.cloneNode(true));
-    return row;
+    const cells = [this.cellTemplate(0)];
+    for (let c = shown.start; c < shown.end; c++) cells.push(this.cellTemplate(c));
+    return sharedRowTemplate(cells);
   }
 
   private cellTemplate(c: number): CellTemplate {
     let template = this.cellTemplates[c];
     if (!template) {
-      template = buildCellTemplate(this.layouts[c]!, this.columns[c]!);
+      template = sharedCellTemplate(this.layouts[c]!, this.columns[c]!);
       this.cellTemplates[c] = template;
     }
     return template;
@@ -237,18 +235,67 @@ export function gapElement(): HTMLElement {
 }
 
 interface CellTemplate {
+  /** Tells templates apart in the shared row templates' keys. */
+  id: number;
   element: HTMLElement;
   /** Template cells: the way from the cell to each slot, as child element indexes. */
   slotPaths?: number[][];
 }
 
+// Templates depend only on how columns look, so every table shares them: a table drawn again (a
+// page opened anew, a tab with the same columns) clones what an earlier one built. A template
+// cell is told apart by its template (the caller's element), the others by their look. Never
+// changed once built.
+let templateIds = 0;
+const cellTemplatesByLook = new Map<string, CellTemplate>();
+const cellTemplatesByTemplate = new WeakMap<object, Map<string, CellTemplate>>();
+const rowTemplatesByCells = new Map<string, HTMLElement>();
+
+/** What `cache` holds for `key`, built and kept the first time; a full cache starts afresh. */
+export function sharedTemplate<V>(cache: Map<string, V>, key: string, build: () => V): V {
+  let value = cache.get(key);
+  if (value === undefined) {
+    // against looks that keep changing (a width per render)
+    if (cache.size >= 256) cache.clear();
+    value = build();
+    cache.set(key, value);
+  }
+  return value;
+}
+
+function sharedCellTemplate<T>(layout: CellLayout, column: QuoteColumn<T>): CellTemplate {
+  const { template } = column;
+  const look = `${layout.cellClass}|${layout.cellStyle}|${column.key}`;
+  const build = () => buildCellTemplate(layout, column);
+  if (column.render || template === undefined) {
+    return sharedTemplate(cellTemplatesByLook, `${column.render ? "drawn" : "text"}|${look}`, build);
+  }
+  if (typeof template !== "object" || template === null) return build();
+  let cache = cellTemplatesByTemplate.get(template);
+  if (!cache) {
+    cache = new Map();
+    cellTemplatesByTemplate.set(template, cache);
+  }
+  return sharedTemplate(cache, look, build);
+}
+
+function sharedRowTemplate(cells: readonly CellTemplate[]): HTMLElement {
+  return sharedTemplate(rowTemplatesByCells, cells.map((cell) => cell.id).join(), () => {
+    const row = document.createElement("div");
+    row.className = styles.row;
+    for (const cell of cells) row.append(cell.element.cloneNode(true));
+    return row;
+  });
+}
+
 function buildCellTemplate<T>(layout: CellLayout, column: QuoteColumn<T>): CellTemplate {
+  const id = ++templateIds;
   const cell = document.createElement("div");
   cell.className = layout.cellClass;
   cell.setAttribute("style", layout.cellStyle);
   cell.setAttribute("data-quote-cell", "");
   cell.setAttribute("data-column-key", column.key);
-  if (column.render) return { element: cell };
+  if (column.render) return { id, element: cell };
   if (column.template !== undefined) {
     // drawn once by Preact, then plain DOM: the clones are nobody's components
     const scratch = document.createElement("div");
@@ -260,13 +307,13 @@ function buildCellTemplate<T>(layout: CellLayout, column: QuoteColumn<T>): CellT
       slot.append(document.createTextNode(""));
       return pathTo(cell, slot);
     });
-    return { element: cell, slotPaths };
+    return { id, element: cell, slotPaths };
   }
   const span = document.createElement("span");
   span.className = styles.text;
   span.append(document.createTextNode(""));
   cell.append(span);
-  return { element: cell };
+  return { id, element: cell };
 }
 
 function pathTo(root: Element, target: Element): number[] {
