@@ -29,6 +29,8 @@ export interface HeadingsInput<T> {
 interface Heading {
   element: HTMLElement;
   direction?: SortDirection;
+  /** The caller's picture for the direction, and the one drawn (none when it is not a picture). */
+  wantedIcon?: string;
   icon?: string;
   img?: HTMLImageElement;
 }
@@ -154,8 +156,10 @@ function writeDirection<T>(
     heading.direction = direction;
   }
   if (column.renderTitle) return;
-  const wanted = input.sortIcons[direction];
-  const icon = isSortable && isIconUrl(wanted) ? wanted : undefined;
+  const wanted = isSortable ? input.sortIcons[direction] : undefined;
+  if (wanted === heading.wantedIcon) return;
+  heading.wantedIcon = wanted;
+  const icon = isIconUrl(wanted) ? wanted : undefined;
   if (icon === heading.icon) return;
   heading.icon = icon;
   if (!icon) {

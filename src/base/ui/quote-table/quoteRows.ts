@@ -89,14 +89,24 @@ export class QuoteRows<T> {
     const hasColumnsMoved = shown.start !== this.shownColumns.start || shown.end !== this.shownColumns.end;
     if (hasColumnsMoved) this.rowTemplate = undefined;
     const hasGapChanged = input.gap !== this.shownGap;
-    const byKey = new Map<string | number, Row<T>>();
-    for (const row of this.drawn) byKey.set(row.key, row);
+    const { drawn } = this;
+    const firstDrawn = drawn[0]?.index ?? 0;
+    // rows found by key only once one is not where it was drawn (a reorder): a refresh or a
+    // scroll finds each at its index
+    let byKey: Map<string | number, Row<T>> | undefined;
 
     const next: Row<T>[] = [];
     for (let index = win.start; index < win.end; index++) {
       const record = rows[index]!;
       const key = rowKey ? rowKey(record, index) : index;
-      let row = byKey.get(key);
+      let row: Row<T> | undefined = drawn[index - firstDrawn];
+      if (row?.key !== key) {
+        if (!byKey) {
+          byKey = new Map();
+          for (const drawnRow of drawn) byKey.set(drawnRow.key, drawnRow);
+        }
+        row = byKey.get(key);
+      }
       if (row && !row.isKept) {
         row.isKept = true;
         if (hasGapChanged) setGap(row, input.gap);
@@ -116,7 +126,7 @@ export class QuoteRows<T> {
       }
       next.push(row);
     }
-    for (const row of this.drawn) {
+    for (const row of drawn) {
       if (row.isKept) row.isKept = false;
       else this.remove(row);
     }
