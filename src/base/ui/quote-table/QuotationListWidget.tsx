@@ -1,5 +1,5 @@
 import type { ComponentChild, JSX, Ref, RefObject } from "preact";
-import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { PullRefresher } from "../pull/PullRefresher.tsx";
 import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
@@ -139,7 +139,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   const scrollTopRef = useRef(0);
   const scrollLeftRef = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { layouts, layoutKey, totalWidth, edges } = useMemo(() => layoutColumns(columns), [columns]);
+  const { layouts, layoutKey, totalWidth, edges } = columnLayout(columns);
 
   const windowFor = (m: Metrics, rowCount: number) =>
     rowWindow({
@@ -473,6 +473,20 @@ function removeStrips(strips: { header: Strip<unknown>; body: Strip<unknown> }):
 function gapBefore(edges: readonly number[], shown: ColumnWindow): string | undefined {
   const width = (edges[shown.start] ?? 0) - (edges[1] ?? 0);
   return width > 0 ? u(width) : undefined;
+}
+
+type ColumnsLayout = ReturnType<typeof layoutColumns>;
+// Kept per columns array, as a render would keep it, and for every table: one drawn again with the
+// same columns (a page opened anew) lays none of them out again.
+const layoutsByColumns = new WeakMap<readonly QuoteColumn<never>[], ColumnsLayout>();
+
+function columnLayout<T>(columns: readonly QuoteColumn<T>[]): ColumnsLayout {
+  let layout = layoutsByColumns.get(columns);
+  if (!layout) {
+    layout = layoutColumns(columns);
+    layoutsByColumns.set(columns, layout);
+  }
+  return layout;
 }
 
 function layoutColumns<T>(columns: readonly QuoteColumn<T>[]) {
