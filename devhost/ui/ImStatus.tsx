@@ -58,9 +58,9 @@ export function ImStatus({ host, phone, frame }: PhoneViewProps) {
         ? `${user}: not on the gateway`
         : `${user}: on the gateway (${devices.map((d) => d.resource).join(", ")})`;
   return (
-    <output class={styles.imStatus} aria-label={`phone ${phone} IM`}>
+    <output class={styles.imStatus} aria-label={`phone ${phone} IM`} title={gateway}>
       <span class={state === "connected" ? styles.ready : styles.waiting}>IM {state}</span>
-      <span>· {gateway}</span>
+      <span class={styles.imGateway}>· {gateway}</span>
       {devices.length > 0 && (
         <button type="button" onClick={() => void host.dropIm({ phone })}>
           drop IM

@@ -88,6 +88,12 @@ test("the phones' screens stay where they are when the dev host's views arrive",
   await expect(page.getByRole("group", { name: "log kind" })).toBeVisible();
   await expect(page.getByTestId("first-screen-1")).toBeVisible();
   expect(await screens()).toEqual(before);
+  // nor when each phone's IM line above the screen shows its login on the gateway
+  for (const phone of [0, 1] as const) {
+    expect((await page.evaluate((p) => window.devHost.imLogin({ phone: p }), phone)).handled).toBe(true);
+    await expect(page.getByRole("status", { name: `phone ${phone} IM` })).toContainText("on the gateway (");
+  }
+  expect(await screens()).toEqual(before);
 });
 
 test('the launcher "/" follows the theme it is opened in', async ({ page }) => {
