@@ -1,8 +1,8 @@
 /**
  * Code fetched on first use and shared by every later use: `load()` starts the fetch once, `loaded`
  * is the value once it has come. A failed fetch (offline) is forgotten, so the next use tries again:
- * Chromium fetches the file anew; WebKit was seen to refuse a page's chunk again at once from the
- * import that failed (an import of the same file from other code fetches it).
+ * Chromium fetches the file anew; WebKit refuses a chunk that failed again at once, without
+ * fetching it, from the code that asked for it (the same file asked for by other code is fetched).
  */
 export interface LoadOnce<T> {
   load(): Promise<T>;
