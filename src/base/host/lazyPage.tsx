@@ -89,7 +89,7 @@ export class FirstRequest<T> {
 
   /**
    * The request's answer the first time; undefined after that, and when its code could not be
-   * fetched (the request never went out: the page, its code come after all, sends its own).
+   * fetched: the request never went out, so the page sends its own once its code has come.
    */
   take(): Promise<T> | undefined {
     const pending = this.isUnsent ? undefined : this.pending;
