@@ -1,5 +1,5 @@
-// The quote table's body rows, built from cloned templates and written directly: the table's
-// frame (scroller, heading row, body) is Preact's, the rows inside the body are this module's.
+// The quote table's body rows, built from cloned templates and written directly into the body
+// (an element the table makes itself, like the heading row: QuotationListWidget.tsx).
 // A refresh hands over new records for every row; only the texts and styles that differ from what
 // a cell shows are written (text cells and the slots of template cells), and a drawn cell (a
 // column with `render`) renders again only when its declared inputs changed.
