@@ -24,7 +24,7 @@ describe("KXIMManager and im/config", () => {
   let nextId = 0;
 
   beforeEach(async () => {
-    client = s.client({ backoff: { baseMs: 20, maxMs: 100 }, requestTimeoutMs: 500 });
+    client = s.client({ backoff: { baseMs: 20, maxMs: 100 } });
     ImSdk.use(client);
     KXIMManager.resetForTests();
     host = startRecordingHost();
@@ -131,7 +131,7 @@ describe("KXIMManager and im/config", () => {
   });
 
   it("on an iPhone, a second login of the same account kicks its own first login and ends logged in", async () => {
-    const iPhone = s.client({ platform: "ios", backoff: { baseMs: 20, maxMs: 100 }, requestTimeoutMs: 500 });
+    const iPhone = s.client({ platform: "ios", backoff: { baseMs: 20, maxMs: 100 } });
     ImSdk.use(iPhone);
     await send(login());
     await expect.poll(() => iPhone.connectionState).toBe("connected");

@@ -11,7 +11,9 @@ import {
 } from "./KXMessageListViewController.ts";
 
 const ROOM = "kx-room-test";
-const fast = { backoff: { baseMs: 20, maxMs: 100 }, requestTimeoutMs: 500 };
+// Quick reconnects; requests keep the client's own deadline: the stand-in shares this process, so a
+// busy machine can hold an answer back well past half a second, and no test here is about a lost answer.
+const fast = { backoff: { baseMs: 20, maxMs: 100 } };
 
 /**
  * The room's record as the firm's server keeps it (oldest first), the way the chat page's history

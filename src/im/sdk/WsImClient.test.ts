@@ -4,9 +4,13 @@ import { type ImStandIn, nodeSocket, useImStandIn } from "../../../tests/support
 import { KXLog } from "../../base/log/KXLog.ts";
 import { Bodies, ChatMessage, ChatType } from "./message.ts";
 import type { ConnectionState, ImObserver } from "./port.ts";
-import { reconnectDelay, WsImClient } from "./WsImClient.ts";
+import { reconnectDelay, WsImClient, type WsImClientOptions } from "./WsImClient.ts";
 
-const fast = { backoff: { baseMs: 20, maxMs: 100 }, requestTimeoutMs: 300 };
+// Quick reconnects; requests keep the client's own deadline: the gateway shares this process, so a
+// busy machine can hold an answer back well past a few hundred milliseconds.
+const fast = { backoff: { baseMs: 20, maxMs: 100 } };
+// Only where the gateway keeps silent is the unanswered request the fault under test.
+const impatient = { ...fast, requestTimeoutMs: 300 };
 
 function recordStates(client: WsImClient): ConnectionState[] {
   const states: ConnectionState[] = [];
@@ -23,6 +27,15 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 describe("IM client over the gateway", () => {
   const standIn = useImStandIn();
   beforeEach(() => standIn.im.addGroup("g-1", ["u10001", "u10002", "t20001"]));
+
+  /** A busy machine can answer the login after the short deadline; the client then tries again itself. */
+  async function impatientlyLoggedIn(options: WsImClientOptions = {}): Promise<WsImClient> {
+    const client = standIn.client({ ...impatient, ...options });
+    await client.init({ appKey: "k", debugMode: false, autoLogin: false });
+    client.login("u10001", "im-pass-10001").catch(() => {});
+    await expect.poll(() => client.connectionState).toBe("connected");
+    return client;
+  }
 
   it("logs in, reports its states and stays off after logout", async () => {
     const client = standIn.client(fast);
@@ -75,7 +88,7 @@ describe("IM client over the gateway", () => {
   });
 
   it("keeps trying while the gateway refuses connections, then gets back in", async () => {
-    const client = await standIn.loggedIn("subscriber", fast);
+    const client = await impatientlyLoggedIn();
     let reconnected = 0;
     client.addObserver({ onReconnected: () => reconnected++ });
     standIn.im.faults.silent = true;
@@ -83,32 +96,28 @@ describe("IM client over the gateway", () => {
     await wait(150);
     expect(client.connectionState).not.toBe("connected");
     standIn.im.faults.silent = false;
-    await expect.poll(() => reconnected, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => reconnected).toBe(1);
   });
 
   it("tries a login the gateway did not answer again, as after a drop", async () => {
     standIn.im.faults.silent = true;
-    const client = standIn.client(fast);
+    const client = standIn.client(impatient);
     await client.init({ appKey: "k", debugMode: false, autoLogin: false });
     await expect(client.login("u10001", "im-pass-10001")).rejects.toMatchObject({ code: "network" });
     expect(client.connectionState).toBe("reconnecting");
     standIn.im.faults.silent = false;
-    await expect.poll(() => client.connectionState, { timeout: 5000 }).toBe("connected");
+    await expect.poll(() => client.connectionState).toBe("connected");
     expect(client.currentUserId).toBe("u10001");
   });
 
   it("notices a silent gateway through its heartbeat and reconnects", async () => {
-    const client = await standIn.loggedIn("subscriber", {
-      ...fast,
-      heartbeatIntervalMs: 60,
-      heartbeatTimeoutMs: 60,
-    });
+    const client = await impatientlyLoggedIn({ heartbeatIntervalMs: 60, heartbeatTimeoutMs: 60 });
     let reconnected = 0;
     client.addObserver({ onReconnected: () => reconnected++ });
     standIn.im.faults.silent = true;
     await expect.poll(() => client.connectionState).not.toBe("connected");
     standIn.im.faults.silent = false;
-    await expect.poll(() => reconnected, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => reconnected).toBeGreaterThanOrEqual(1);
   });
 
   it("a kicked device stops and does not reconnect", async () => {
