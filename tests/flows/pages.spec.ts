@@ -68,7 +68,11 @@ test("a page whose code cannot be fetched says so and offers to try again", asyn
     await expectDrawn(driver, '[data-page-loading="failed"] [data-testid="error-prompt"]');
     await expect
       .poll(() =>
-        driver.inModule(0, () => document.body.innerText.includes("网络连接错误，请检查网络连接"), undefined),
+        driver.inModule(
+          0,
+          () => document.body.textContent?.includes("网络连接错误，请检查网络连接"),
+          undefined,
+        ),
       )
       .toBe(true);
   } finally {
