@@ -1,4 +1,3 @@
-import { Nav } from "@base/host/navigator.ts";
 import { acceptedImageUrl } from "@base/ui/common/imageUrl.ts";
 import PhotoSwipe, { type SlideData } from "photoswipe";
 import "photoswipe/style.css";
@@ -97,12 +96,6 @@ export const SimplePicsWiper = {
     };
     pswp.on("change", preloadNeighbours);
     pswp.on("afterInit", preloadNeighbours);
-    // the viewer lies over the page outside the page stack: the system back closes it, not the room
-    const removeBackInterceptor = Nav.addBackInterceptor(() => {
-      pswp.close();
-      return true;
-    });
-    pswp.on("destroy", removeBackInterceptor);
     pswp.init();
     return pswp;
   },

@@ -1,3 +1,4 @@
+import { Nav } from "@base/host/navigator.ts";
 import { loadForTap } from "@base/utils/loadForTap.ts";
 import { loadOnce } from "@base/utils/loadOnce.ts";
 
@@ -6,5 +7,15 @@ const viewer = loadOnce(() => import("./SimplePicsWiper.ts"));
 
 /** Opens the full-screen viewer on `url` among `urls`. */
 export function openPictureViewer(url: string, urls: readonly string[]): void {
-  void loadForTap(viewer, (code) => code.SimplePicsWiper.open(url, urls));
+  void loadForTap(viewer, async (code) => {
+    const pswp = await code.SimplePicsWiper.open(url, urls);
+    // the viewer lies over the page outside the page stack: the system back closes it, not the room.
+    // Registered here: imported by the viewer's chunk, the navigator leaves the start-up's main chunk
+    // for a file of its own
+    const removeBackInterceptor = Nav.addBackInterceptor(() => {
+      pswp.close();
+      return true;
+    });
+    pswp.on("destroy", removeBackInterceptor);
+  });
 }
