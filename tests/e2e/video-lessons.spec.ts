@@ -306,7 +306,9 @@ test.describe("video player", () => {
     });
   });
 
-  test("full screen turns the screen to landscape, and leaving it back to portrait", async ({ page }) => {
+  test("full screen turns the screen to landscape, and leaving it (by its button or the system back) back to portrait", async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const calls: string[] = [];
       (window as unknown as { orientationLocks: string[] }).orientationLocks = calls;
@@ -330,5 +332,17 @@ test.describe("video player", () => {
     await surface(frame).getByRole("button", { name: "退出全屏" }).click();
     await expect.poll(() => frame.evaluate(() => document.fullscreenElement)).toBe(null);
     await expect.poll(locks).toEqual(["landscape-primary", "portrait-primary"]);
+
+    // the system back leaves full screen first and keeps the room; the next one closes the room
+    await surface(frame).getByRole("button", { name: "全屏" }).click();
+    await expect.poll(() => frame.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await back(page);
+    await expect.poll(() => frame.evaluate(() => document.fullscreenElement)).toBe(null);
+    await expect
+      .poll(locks)
+      .toEqual(["landscape-primary", "portrait-primary", "landscape-primary", "portrait-primary"]);
+    await expect(room(frame).getByTestId("video-lesson-home")).toBeVisible();
+    await back(page);
+    await expect(room(frame)).toHaveCount(0);
   });
 });

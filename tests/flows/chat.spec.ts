@@ -136,3 +136,25 @@ test("a customer's message shows once on both phones, an adviser's once with the
   );
   await expectNoPageErrors(driver);
 });
+
+test("the system back closes the emoji panel first, then the room", async ({ driver }) => {
+  const panelOpen = () =>
+    driver.inModule(
+      0,
+      () => document.querySelector("[data-emoji-open]")?.getAttribute("data-emoji-open"),
+      undefined,
+    );
+  const back = () => driver.inHost(() => window.devHost.back({ phone: 0 }), undefined);
+  await driver.click(0, '[aria-label="表情"]');
+  await expect.poll(panelOpen).toBe("true");
+  await back();
+  await expect.poll(panelOpen).toBe("false");
+  await expectDrawn(driver, '[data-testid="messages-view"]');
+  await back();
+  await expect
+    .poll(() =>
+      driver.inModule(0, () => document.querySelector('[data-testid="messages-view"]') !== null, undefined),
+    )
+    .toBe(false);
+  await expectNoPageErrors(driver);
+});

@@ -121,6 +121,35 @@ describe("containers and page stacks", () => {
     expect(events).toEqual(["a push", "a covered", "a uncovered"]);
   });
 
+  it("takes the back for what lies over everything first, then dialogs, then a part of the page on top", () => {
+    const closedBy: string[] = [];
+    Nav.openContainer("c1", "/a", {});
+    const room = Nav.currentRoute!.id;
+    let dialogs = 1;
+    Nav.addBackInterceptor(() => {
+      if (dialogs === 0) return false;
+      dialogs--;
+      closedBy.push("dialog");
+      return true;
+    });
+    const releasePanel = Nav.closeOnBack(() => closedBy.push("panel"), room);
+    const releaseViewer = Nav.closeOnBack(() => closedBy.push("viewer"));
+    expect(Nav.back()).toBe(true);
+    releaseViewer();
+    expect(Nav.back()).toBe(true);
+    expect(Nav.back()).toBe(true);
+    expect(closedBy).toEqual(["viewer", "dialog", "panel"]);
+
+    // a page over the room: its back pops that page, the room's panel stays as it was
+    void Nav.push("/b");
+    expect(Nav.back()).toBe(true);
+    expect(Nav.currentRoute?.id).toBe(room);
+    expect(closedBy).toEqual(["viewer", "dialog", "panel"]);
+    releasePanel();
+    expect(Nav.back()).toBe(true);
+    expect(closed).toEqual([["c1", undefined]]);
+  });
+
   it("is shown only on top, with its container shown and the app in the foreground", () => {
     Nav.openContainer("c1", "/a", {});
     const shown = Nav.isShown(Nav.currentRoute!.id);

@@ -64,13 +64,32 @@ export class PageNavigator {
     return this.observers.includes(observer);
   }
 
-  /** Back handlers tried before a page is popped (dialogs first); each answers whether it handled it. */
+  /** Back handlers tried before a page is popped, the newest first; each answers whether it handled it. */
   addBackInterceptor(intercept: () => boolean): () => void {
     this.backInterceptors.unshift(intercept);
-    return () => {
-      const i = this.backInterceptors.indexOf(intercept);
-      if (i >= 0) this.backInterceptors.splice(i, 1);
+    return () => this.removeBackInterceptor(intercept);
+  }
+
+  /**
+   * While something drawn outside the dialog layer is open, the system back runs `close` instead of
+   * a pop. Over everything (the picture viewer, a video in full screen) it is asked before the
+   * dialogs; a part of the page `onPage` (the emoji panel) only while that page is on top, after the
+   * page's dialogs, which lie over it. Answers the remover, for when it closes by other means.
+   */
+  closeOnBack(close: () => void, onPage?: string): () => void {
+    const intercept = () => {
+      if (onPage !== undefined && this.currentRoute?.id !== onPage) return false;
+      close();
+      return true;
     };
+    if (onPage === undefined) this.backInterceptors.unshift(intercept);
+    else this.backInterceptors.push(intercept);
+    return () => this.removeBackInterceptor(intercept);
+  }
+
+  private removeBackInterceptor(intercept: () => boolean): void {
+    const i = this.backInterceptors.indexOf(intercept);
+    if (i >= 0) this.backInterceptors.splice(i, 1);
   }
 
   get topContainer(): Container | undefined {

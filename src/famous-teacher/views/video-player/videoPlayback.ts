@@ -1,3 +1,4 @@
+import { Nav } from "@base/host/navigator.ts";
 import { consoleLine } from "@base/log/KXLog.ts";
 import { signal } from "@preact/signals";
 import { isPlayableUrl, RecoveryBudget, visibilityChange } from "./playerRules.ts";
@@ -12,7 +13,10 @@ export type PlayerPhase = "opening" | "ready" | "failed" | "stopped";
 /** Set on the first frame of every video shown, for the benchmark and for diagnosis. */
 export const FIRST_FRAME_MARK = "kx-video-first-frame";
 
-type WebKitVideo = HTMLVideoElement & { webkitEnterFullscreen?: () => void };
+type WebKitVideo = HTMLVideoElement & {
+  webkitEnterFullscreen?: () => void;
+  webkitExitFullscreen?: () => void;
+};
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
 /** Landscape where the WebView lets a page turn the screen; nothing where it does not. */
@@ -46,6 +50,8 @@ export class VideoPlayback {
   /** The last visible fraction reported; fully visible until told otherwise. */
   private visibleFraction = 1;
   private isPageShown = true;
+  /** Set while in full screen: the system back leaves it rather than the page. */
+  private releaseBack: (() => void) | undefined;
 
   constructor(
     readonly url: string,
@@ -160,10 +166,12 @@ export class VideoPlayback {
     }
     this.isFullScreen.value = true;
     lockOrientation("landscape-primary");
+    this.releaseBack = Nav.closeOnBack(() => void this.exitFullScreen());
   }
 
   async exitFullScreen(): Promise<void> {
     if (document.fullscreenElement) await document.exitFullscreen().catch(() => {});
+    else (this.video as WebKitVideo | undefined)?.webkitExitFullscreen?.();
   }
 
   release(): void {
@@ -173,7 +181,11 @@ export class VideoPlayback {
     this.source?.release();
     this.source = undefined;
     for (const dispose of this.disposers.splice(0)) dispose();
-    if (this.isFullScreen.peek()) void this.exitFullScreen();
+    // the page went while in full screen: nobody listens for its end any more
+    if (this.isFullScreen.peek()) {
+      void this.exitFullScreen();
+      this.onFullScreenLeft();
+    }
   }
 
   private onFirstData(video: HTMLVideoElement): void {
@@ -193,8 +205,14 @@ export class VideoPlayback {
   private onFullScreenChange(): void {
     const isFull = document.fullscreenElement != null;
     if (isFull || !this.isFullScreen.peek()) return;
+    this.onFullScreenLeft();
+  }
+
+  private onFullScreenLeft(): void {
     this.isFullScreen.value = false;
     lockOrientation("portrait-primary");
+    this.releaseBack?.();
+    this.releaseBack = undefined;
   }
 
   private giveUp(reason: string): void {

@@ -1,9 +1,11 @@
+import { Nav } from "@base/host/navigator.ts";
+import { PageRouteContext } from "@base/host/pageRoute.ts";
 import { u } from "@base/ui/units.ts";
 import { loadForTap } from "@base/utils/loadForTap.ts";
 import { loadOnce } from "@base/utils/loadOnce.ts";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { KXThemeImage } from "../../models/KXChatRoomThemeData.ts";
 import type { InputBarSlotProps } from "../messages/chatSlots.ts";
 import styles from "./KXChatInputArea.module.css";
@@ -45,6 +47,14 @@ export function KXChatInputArea(props: InputBarSlotProps) {
   });
 
   const open = logic.emojiOpen.value;
+  const route = useContext(PageRouteContext);
+  // the panel stands where the keyboard would: the system back puts it away before it leaves the room
+  useEffect(() => {
+    if (!open || !route) return;
+    return Nav.closeOnBack(() => {
+      logic.emojiOpen.value = false;
+    }, route.id);
+  }, [open, route, logic]);
   const [Panel, setPanel] = useState<ComponentType<KXEmojiPanelProps> | undefined>(() => emojiPanel.loaded);
   useEffect(() => {
     if (!open || Panel) return;

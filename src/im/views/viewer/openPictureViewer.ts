@@ -12,10 +12,9 @@ export function openPictureViewer(url: string, urls: readonly string[]): void {
     // the viewer lies over the page outside the page stack: the system back closes it, not the room.
     // Registered here: imported by the viewer's chunk, the navigator leaves the start-up's main chunk
     // for a file of its own
-    const removeBackInterceptor = Nav.addBackInterceptor(() => {
-      pswp.close();
-      return true;
-    });
-    pswp.on("destroy", removeBackInterceptor);
+    pswp.on(
+      "destroy",
+      Nav.closeOnBack(() => pswp.close()),
+    );
   });
 }
