@@ -24,7 +24,7 @@ import {
   type StandInOptions,
   serveBuiltModule,
 } from "./moduleHost.ts";
-import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
+import { machineLoad, median, ms, overLaunches, pairedRatio, rotated } from "./sampling.ts";
 import { type FontServiceWaits, fontServiceWaits, type TraceEvent, traced } from "./trace.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
@@ -365,14 +365,6 @@ async function printFontServiceWaits(served: ReadonlyMap<Variant, ServedModule>,
   }
 }
 
-/**
- * The median of each round's now / before: the two ran seconds apart, so on a busy machine
- * this ratio wanders less than the ratio of the medians.
- */
-function pairedRatio(now: readonly number[], before: readonly number[]): number {
-  return median(now.map((t, round) => t / before[round]!));
-}
-
 export default async function coldStartBench(): Promise<void> {
   const served = new Map<Variant, ServedModule>();
   let beforeSource: string | undefined;
@@ -430,7 +422,7 @@ export default async function coldStartBench(): Promise<void> {
               )}${goal ? ` | goal ${goal} ms, ratio ${(now!.median / goal).toFixed(2)}` : ""}${others
               .map(
                 (other) =>
-                  ` | now / ${other.label} ${(now!.median / other.median).toFixed(2)}, median of the rounds' own ${pairedRatio(now!.times, other.times).toFixed(2)}`,
+                  ` | now / ${other.label} ${(now!.median / other.median).toFixed(2)}, median of the rounds' own ${pairedRatio(now!.times, other.times).median.toFixed(2)}`,
               )
               .join("")}`,
           );

@@ -5,21 +5,24 @@
 // Figures: first render and a refresh of every value (the 5-second refresh), each as script, as
 // script + style + layout, and as that plus the next frame's paint ("total"); then frame gaps and
 // frames that would show an empty cell while 5,000 rows scroll down and sideways. Every round runs
-// the tables in a rotated order; medians over the rounds of several browser launches.
+// the tables in a rotated order; medians over the rounds of several browser launches, and beside
+// each ratio to the DOM table the median of the rounds' own ratios with its 90% interval.
 // Figures only; nothing passes or fails.
+import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import preact from "@preact/preset-vite";
 import { build, type Rolldown } from "vite";
 import { compressAllButSanitiser, moduleMinify } from "../vite.config.ts";
-import { machineLoad, median, ms, overLaunches, rotated } from "./sampling.ts";
+import { machineLoad, median, ms, overLaunches, pairedRatio, rotated } from "./sampling.ts";
 
-const ORIGIN = "http://quote-bench.local";
+// loopback is a secure context, as cross-origin isolation asks; every request is answered by `openPage`
+const ORIGIN = "http://localhost:9";
 const ROWS = 1_000;
 const SCROLL_ROWS = 5_000;
 const WARMUP_ROUNDS = 2;
 // a multiple of the four tables, so that the order of rounds is balanced (see `rotated`)
-const ROUNDS = 8;
+const ROUNDS = Math.ceil((Number(process.env.QUOTE_TABLE_ROUNDS) || 24) / 4) * 4;
 const UPDATES_PER_ROUND = 5;
 const FRAME_BUDGET_MS = 16.7;
 const PEER_GOAL = 0.7;
@@ -84,15 +87,24 @@ interface LaunchFigures {
   scroll: [string, { gaps: number[]; emptyFrames: number }][];
 }
 
+// Cross-origin isolated, the page's clock reads to 5 us instead of 100 us: a first render's script
+// is about 1.5 ms.
+const ISOLATED = {
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-embedder-policy": "require-corp",
+};
+
 async function openPage(page: Page, files: Map<string, { body: Buffer; type: string }>): Promise<void> {
   await page.route(`${ORIGIN}/**`, async (route) => {
     const file = files.get(new URL(route.request().url()).pathname);
     await (file
-      ? route.fulfill({ status: 200, body: file.body, contentType: file.type })
+      ? route.fulfill({ status: 200, body: file.body, contentType: file.type, headers: ISOLATED })
       : route.fulfill({ status: 404, body: "" }));
   });
   await page.goto(`${ORIGIN}/quote-table.html`);
   await page.waitForFunction(() => "quoteBench" in window);
+  if (!(await page.evaluate(() => crossOriginIsolated)))
+    throw new Error("the bench page is not cross-origin isolated");
 }
 
 function caller(page: Page) {
@@ -180,6 +192,14 @@ function report(launches: LaunchFigures[]): void {
   ] as const) {
     const m = (t: Table, part: keyof Timing) =>
       median(launches.flatMap((l) => l[key][t].map((x) => x[part])));
+    // each round's median (a first render, or the round's refreshes), for the rounds' own ratios
+    const perRound = (l: LaunchFigures, t: Table, part: keyof Timing) => {
+      const samples = l[key][t].map((x) => x[part]);
+      const size = samples.length / ROUNDS;
+      return Array.from({ length: ROUNDS }, (_, r) => median(samples.slice(r * size, (r + 1) * size)));
+    };
+    const launchRatio = (l: LaunchFigures, part: keyof Timing) =>
+      median(l[key].table.map((x) => x[part])) / median(l[key].baseline.map((x) => x[part]));
     console.log(`  ${label}:`);
     for (const part of ["total", "layout", "script"] as const) {
       const what = { total: "with paint", layout: "script + style + layout", script: "script" }[part];
@@ -190,6 +210,14 @@ function report(launches: LaunchFigures[]): void {
           ` | table / DOM ${(table / m("baseline", part)).toFixed(2)}${goal(BASELINE_GOAL)}` +
           ` | table / tanstack ${(table / m("peer", part)).toFixed(2)}${goal(PEER_GOAL)}` +
           `, rows only ${(table / m("peerRowsOnly", part)).toFixed(2)}`,
+      );
+      const own = pairedRatio(
+        launches.flatMap((l) => perRound(l, "table", part)),
+        launches.flatMap((l) => perRound(l, "baseline", part)),
+      );
+      console.log(
+        `    ${"".padEnd(24)} table / DOM, median of the rounds' own ${own.median.toFixed(3)} (90% ${own.low.toFixed(3)}-${own.high.toFixed(3)});` +
+          ` by launch ${launches.map((l) => launchRatio(l, part).toFixed(2)).join(", ")}`,
       );
     }
   }
@@ -211,5 +239,10 @@ export default async function quoteTableBench(): Promise<void> {
     await openPage(page, files);
     return measureLaunch(page);
   });
-  if (launches) report(launches);
+  if (launches) {
+    const samplesFile = process.env.QUOTE_TABLE_SAMPLES;
+    if (samplesFile)
+      writeFileSync(samplesFile, JSON.stringify(launches.map(({ first, update }) => ({ first, update }))));
+    report(launches);
+  }
 }

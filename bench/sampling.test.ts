@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rotated } from "./sampling.ts";
+import { pairedRatio, rotated } from "./sampling.ts";
 
 describe("rotated", () => {
   it.each([2, 3, 4, 5, 6])("balances first places and neighbours over a full cycle of %i variants", (n) => {
@@ -20,5 +20,32 @@ describe("rotated", () => {
     // every ordered pair of different variants, the same number of times
     expect(after.size).toBe(n * (n - 1));
     expect(new Set(after.values()).size).toBe(1);
+  });
+});
+
+describe("pairedRatio", () => {
+  // a slow spell that hits both variants of a round moves the ratio of the medians, not the rounds' own
+  const spells = [1, 1, 3, 1, 3, 3, 1, 1, 3, 1];
+  const base = spells.map((s, i) => s * (10 + (i % 3)));
+
+  it.each([
+    ["the same times", base, 1],
+    ["10% more in every round", base.map((t) => t * 1.1), 1.1],
+  ])("gives the rounds' own ratio for %s, inside its interval", (_, times, expected) => {
+    const { median, low, high } = pairedRatio(times, base);
+    expect(median).toBeCloseTo(expected, 9);
+    expect(low).toBeLessThanOrEqual(median);
+    expect(high).toBeGreaterThanOrEqual(median);
+  });
+
+  it("widens its interval with the rounds' scatter and is the same for the same samples", () => {
+    const scattered = base.map((t, i) => t * (i % 2 ? 1.3 : 0.9));
+    const narrow = pairedRatio(
+      base.map((t) => t * 1.1),
+      base,
+    );
+    const wide = pairedRatio(scattered, base);
+    expect(wide.high - wide.low).toBeGreaterThan(narrow.high - narrow.low);
+    expect(pairedRatio(scattered, base)).toEqual(wide);
   });
 });
