@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Locator, test } from "@playwright/test";
 import {
   back,
   bridgeLog,
@@ -165,3 +165,101 @@ test("on a notched phone every page's bar lies below the status bar", async ({ p
   }
   await expectNoPageErrors(page);
 });
+
+for (const [width, height] of [
+  [375, 812],
+  [320, 568],
+]) {
+  test(`on a notched phone ${width} px wide the end of every long list clears the home indicator`, async ({
+    page,
+  }) => {
+    await page.addStyleTag({
+      content: `.phone, .screen, .screen iframe { width: ${width}px !important; height: ${height}px !important }`,
+    });
+    await page.evaluate(() => window.devHost.safeArea(true, { phone: 0 }));
+    const frame = moduleFrame(page);
+    await expect.poll(() => frame.evaluate(() => innerWidth)).toBe(width);
+    const bottomInset = await frame.evaluate(() =>
+      Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--kx-safe-bottom")),
+    );
+    expect(bottomInset).toBeGreaterThan(0);
+    const home = { teacherID: 1, userInfoId: 20001 };
+    const lists: Array<
+      [
+        name: string,
+        route: string,
+        extra: Record<string, unknown>,
+        prepare?: (shown: Locator) => Promise<void>,
+      ]
+    > = [
+      ["teacher list", "/KXTeacherListPage", {}],
+      ["video lessons", "/KXTeacherHomePage", { ...home, currentTabIndex: 1 }],
+      ["articles", "/KXTeacherHomePage", { ...home, currentTabIndex: 2 }],
+      // narrowed to a few pages, so that its end comes
+      ["ranking", "/smartMoney", {}, (shown) => shown.getByRole("searchbox").fill("6000")],
+    ];
+    for (const [name, route, extra, prepare] of lists) {
+      await openRoute(page, route, { extra });
+      const shown = frame.locator("[data-container]").last();
+      await prepare?.(shown);
+      // every scroller on screen scrolled to its end until nothing more loads; then the lowest text
+      // or picture on screen
+      let lowest = { bottom: 0, height: -1 };
+      await expect
+        .poll(
+          async () => {
+            const previous = lowest.height;
+            lowest = await shown.evaluate((container) => {
+              const onScreen = (box: DOMRect) =>
+                box.width > 0 &&
+                box.height > 0 &&
+                box.top < innerHeight &&
+                box.bottom > 0 &&
+                box.left < innerWidth &&
+                box.right > 0;
+              let height = 0;
+              for (const el of container.querySelectorAll<HTMLElement>("*")) {
+                const overflow = getComputedStyle(el).overflowY;
+                if ((overflow !== "auto" && overflow !== "scroll") || !onScreen(el.getBoundingClientRect()))
+                  continue;
+                el.scrollTop = el.scrollHeight;
+                height += el.scrollHeight;
+              }
+              let bottom = 0;
+              const walker = document.createTreeWalker(
+                container,
+                NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT,
+              );
+              for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+                let box: DOMRect | undefined;
+                if (node instanceof Text && node.textContent?.trim() && node.parentElement) {
+                  const range = document.createRange();
+                  range.selectNodeContents(node);
+                  // a clamped text is drawn only as far as its element
+                  const [text, element] = [
+                    range.getBoundingClientRect(),
+                    node.parentElement.getBoundingClientRect(),
+                  ];
+                  box = new DOMRect(
+                    text.x,
+                    text.y,
+                    text.width,
+                    Math.min(text.bottom, element.bottom) - text.y,
+                  );
+                } else if (node instanceof HTMLImageElement) box = node.getBoundingClientRect();
+                if (box && onScreen(box)) bottom = Math.max(bottom, box.bottom);
+              }
+              return { bottom, height };
+            });
+            return lowest.height === previous;
+          },
+          { message: `${name}: scrolled to its end`, timeout: 15_000, intervals: [400] },
+        )
+        .toBe(true);
+      expect.soft(lowest.bottom, `${name}: the end of the list`).toBeLessThanOrEqual(height - bottomInset);
+      await shown.getByRole("button", { name: "返回" }).click();
+      await expect(frame.locator("[data-container]")).toHaveCount(0);
+    }
+    await expectNoPageErrors(page);
+  });
+}

@@ -26,6 +26,8 @@ export interface PullScrollSlot {
   scrollRef: (element: HTMLElement | null) => void;
   /** Put at the end of the scrolled content (the loading / no-more-data / failed line); null without pull-up. */
   footer: VNode | null;
+  /** Put last, after the footer; null unless the list ends at the screen's bottom edge. */
+  end: VNode | null;
 }
 
 export interface PullRefresherProps {
@@ -45,6 +47,11 @@ export interface PullRefresherProps {
    * `--kx-pull-offset` (with `transition: var(--kx-pull-transition)`) instead of the whole list moving.
    */
   pinnedTop?: number;
+  /**
+   * The list runs down to the screen's bottom edge: its end scrolls up clear of the home indicator
+   * of a notched phone (nothing changes on a phone without insets).
+   */
+  endsAtScreenBottom?: boolean;
   /** The scrolled content, or a function that draws its own scroller from the slot. */
   children?: ComponentChildren | ((slot: PullScrollSlot) => ComponentChildren);
 }
@@ -116,6 +123,8 @@ export function PullRefresher(props: PullRefresherProps) {
     <ListFooter controller={controller} config={config.footer} render={props.footer} />
   ) : null;
 
+  const end = props.endsAtScreenBottom ? <div class={styles.screenEnd} aria-hidden="true" /> : null;
+
   return (
     <div class={props.class ? `${styles.root} ${props.class}` : styles.root}>
       <div class={styles.track} ref={trackRef}>
@@ -133,11 +142,12 @@ export function PullRefresher(props: PullRefresherProps) {
           </div>
         )}
         {typeof children === "function" ? (
-          children({ scrollRef: setScroller, footer: listFooter })
+          children({ scrollRef: setScroller, footer: listFooter, end })
         ) : (
           <div class={styles.scroller} ref={setScroller}>
             {children}
             {listFooter}
+            {end}
           </div>
         )}
         {enablePullUp && (

@@ -96,6 +96,8 @@ export interface QuotationListWidgetProps<T> {
   enablePullDown?: boolean;
   /** Default true. */
   enablePullUp?: boolean;
+  /** With a controller: the table runs down to the screen's bottom edge (see `PullRefresher`). */
+  endsAtScreenBottom?: boolean;
   /** Receives the scroll element (it scrolls both ways). */
   scrollRef?: Ref<HTMLDivElement>;
   class?: string;
@@ -316,6 +318,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
           onLoading={props.onLoadMore}
           // the heading row stays at the top during a pull, as a frozen header does
           pinnedTop={headerHeight}
+          endsAtScreenBottom={props.endsAtScreenBottom}
         >
           {(slot) => {
             pullScrollRef.current = slot.scrollRef;
@@ -330,6 +333,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
                     {slot.footer}
                   </div>
                 )}
+                {slot.end}
               </div>
             );
           }}

@@ -35,7 +35,7 @@ export default function KXArticleListPage({ teacherId, userInfoId }: KXArticleLi
       <div class={styles.body}>
         <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
           {() => (
-            <PullRefresher {...logic.pullRefresherProps()} enablePullUp>
+            <PullRefresher {...logic.pullRefresherProps()} enablePullUp endsAtScreenBottom>
               {logic.items.value.map((article) =>
                 // a null entry of the reply has nothing to show, yet counts for the paging
                 article.hasValues ? <ArticleRow key={article.id} article={article} logic={logic} /> : null,

@@ -138,7 +138,7 @@ export default function KXTeacherListPage({ argumentsModel, firstList }: KXTeach
       <div class={styles.body}>
         <RefreshingListView logic={logic} emptyView={<KXWnNoDataView />}>
           {() => (
-            <PullRefresher {...logic.pullRefresherProps()} enablePullUp={false}>
+            <PullRefresher {...logic.pullRefresherProps()} enablePullUp={false} endsAtScreenBottom>
               <KXSubscribeTecherListView
                 subscribe={subscribe}
                 onTap={(t) => logic.pushTeacherSubScribeDetailPage(t)}

@@ -46,7 +46,7 @@ export default function KXVideoLessonListPage({ teacherId }: KXVideoLessonListPa
   const replays = logic.items.value;
   return (
     <div class={styles.page} data-testid="video-lesson-list" data-controller={logic.instanceId}>
-      <PullRefresher {...logic.pullRefresherProps()} enablePullUp class={styles.list}>
+      <PullRefresher {...logic.pullRefresherProps()} enablePullUp endsAtScreenBottom class={styles.list}>
         <div>
           <h2 class={styles.heading}>直播课程</h2>
           {live.length === 0 ? (

@@ -114,6 +114,7 @@ export function SmartMoneyTable({ logic }: { logic: KXSmartMoneyChildLogic }) {
       refreshController={logic.refreshController}
       onRefresh={() => logic.onRefresh()}
       onLoadMore={() => logic.loadMore()}
+      endsAtScreenBottom
     />
   );
 }
