@@ -422,7 +422,7 @@ export default async function coldStartBench(): Promise<void> {
               )}${goal ? ` | goal ${goal} ms, ratio ${(now!.median / goal).toFixed(2)}` : ""}${others
               .map(
                 (other) =>
-                  ` | now / ${other.label} ${(now!.median / other.median).toFixed(2)}, median of the rounds' own ${pairedRatio(now!.times, other.times).median.toFixed(2)}`,
+                  ` | now / ${other.label} ${(now!.median / other.median).toFixed(2)}, median of the rounds' own ${pairedRatio([{ a: now!.times, b: other.times }]).median.toFixed(2)}`,
               )
               .join("")}`,
           );

@@ -22,7 +22,12 @@ const ROWS = 1_000;
 const SCROLL_ROWS = 5_000;
 const WARMUP_ROUNDS = 2;
 // a multiple of the four tables, so that the order of rounds is balanced (see `rotated`)
-const ROUNDS = Math.ceil((Number(process.env.QUOTE_TABLE_ROUNDS) || 24) / 4) * 4;
+const ROUNDS = Math.ceil((Number(process.env.QUOTE_TABLE_ROUNDS) || 16) / 4) * 4;
+// Launches differ among themselves more than rounds within one do (a first render's ratio to the
+// DOM table moved by 0.1 between launches), so this bench takes more of them than the others;
+// the scrolling, whose figures do not wander so, is measured in the first three.
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES) || 6;
+const SCROLL_LAUNCHES = 3;
 const UPDATES_PER_ROUND = 5;
 const FRAME_BUDGET_MS = 16.7;
 const PEER_GOAL = 0.7;
@@ -84,6 +89,7 @@ interface LaunchFigures {
   update: Record<Table, Timing[]>;
   cells: Record<Table, { cells: number; empty: number }>;
   drawn: { drawnRows: number; drawnColumns: number };
+  /** Empty past the first SCROLL_LAUNCHES launches. */
   scroll: [string, { gaps: number[]; emptyFrames: number }][];
 }
 
@@ -115,7 +121,7 @@ function caller(page: Page) {
     ] as const) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
 }
 
-async function measureLaunch(page: Page): Promise<LaunchFigures> {
+async function measureLaunch(page: Page, launch: number): Promise<LaunchFigures> {
   const call = caller(page);
   const empty = () => Object.fromEntries(TABLES.map((t) => [t, [] as Timing[]])) as Record<Table, Timing[]>;
   const first = empty();
@@ -151,7 +157,7 @@ async function measureLaunch(page: Page): Promise<LaunchFigures> {
       }
     }
   }
-  return { first, update, cells, drawn, scroll: await measureScroll(page) };
+  return { first, update, cells, drawn, scroll: launch < SCROLL_LAUNCHES ? await measureScroll(page) : [] };
 }
 
 async function measureScroll(page: Page): Promise<LaunchFigures["scroll"]> {
@@ -198,8 +204,8 @@ function report(launches: LaunchFigures[]): void {
       const size = samples.length / ROUNDS;
       return Array.from({ length: ROUNDS }, (_, r) => median(samples.slice(r * size, (r + 1) * size)));
     };
-    const launchRatio = (l: LaunchFigures, part: keyof Timing) =>
-      median(l[key].table.map((x) => x[part])) / median(l[key].baseline.map((x) => x[part]));
+    const roundsOwn = (part: keyof Timing, of = launches) =>
+      pairedRatio(of.map((l) => ({ a: perRound(l, "table", part), b: perRound(l, "baseline", part) })));
     console.log(`  ${label}:`);
     for (const part of ["total", "layout", "script"] as const) {
       const what = { total: "with paint", layout: "script + style + layout", script: "script" }[part];
@@ -211,20 +217,20 @@ function report(launches: LaunchFigures[]): void {
           ` | table / tanstack ${(table / m("peer", part)).toFixed(2)}${goal(PEER_GOAL)}` +
           `, rows only ${(table / m("peerRowsOnly", part)).toFixed(2)}`,
       );
-      const own = pairedRatio(
-        launches.flatMap((l) => perRound(l, "table", part)),
-        launches.flatMap((l) => perRound(l, "baseline", part)),
-      );
+      const own = roundsOwn(part);
       console.log(
         `    ${"".padEnd(24)} table / DOM, median of the rounds' own ${own.median.toFixed(3)} (90% ${own.low.toFixed(3)}-${own.high.toFixed(3)});` +
-          ` by launch ${launches.map((l) => launchRatio(l, part).toFixed(2)).join(", ")}`,
+          ` by launch ${launches.map((l) => roundsOwn(part, [l]).median.toFixed(2)).join(", ")}`,
       );
     }
   }
-  console.log(`scrolling ${SCROLL_ROWS} rows (quote table; frame gaps between animation frames):`);
+  console.log(
+    `scrolling ${SCROLL_ROWS} rows (quote table; frame gaps between animation frames; in the first ${SCROLL_LAUNCHES} launches):`,
+  );
   for (const [i, [label]] of launches[0]!.scroll.entries()) {
-    const gaps = launches.flatMap((l) => l.scroll[i]![1].gaps);
-    const empty = launches.map((l) => l.scroll[i]![1].emptyFrames);
+    const scrolled = launches.slice(0, SCROLL_LAUNCHES);
+    const gaps = scrolled.flatMap((l) => l.scroll[i]![1].gaps);
+    const empty = scrolled.map((l) => l.scroll[i]![1].emptyFrames);
     const over = gaps.filter((g) => g > FRAME_BUDGET_MS + 1).length;
     console.log(
       `  ${label}: ${gaps.length} frames, longest ${ms(Math.max(...gaps))}, missed vsyncs (gap > 17.7 ms) ${over}, median ${ms(median(gaps))}, frames showing an empty cell ${empty.join(" + ")}`,
@@ -234,11 +240,11 @@ function report(launches: LaunchFigures[]): void {
 
 export default async function quoteTableBench(): Promise<void> {
   const files = await bundlePage();
-  const launches = await overLaunches(async (browser) => {
+  const launches = await overLaunches(async (browser, launch) => {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await openPage(page, files);
-    return measureLaunch(page);
-  });
+    return measureLaunch(page, launch);
+  }, LAUNCHES);
   if (launches) {
     const samplesFile = process.env.QUOTE_TABLE_SAMPLES;
     if (samplesFile)

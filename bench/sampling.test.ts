@@ -27,25 +27,28 @@ describe("pairedRatio", () => {
   // a slow spell that hits both variants of a round moves the ratio of the medians, not the rounds' own
   const spells = [1, 1, 3, 1, 3, 3, 1, 1, 3, 1];
   const base = spells.map((s, i) => s * (10 + (i % 3)));
+  const launch = (factor: (i: number) => number) => ({ a: base.map((t, i) => t * factor(i)), b: base });
 
   it.each([
-    ["the same times", base, 1],
-    ["10% more in every round", base.map((t) => t * 1.1), 1.1],
-  ])("gives the rounds' own ratio for %s, inside its interval", (_, times, expected) => {
-    const { median, low, high } = pairedRatio(times, base);
+    ["the same times", () => 1, 1],
+    ["10% more in every round", () => 1.1, 1.1],
+  ])("gives the rounds' own ratio for %s, inside its interval", (_, factor, expected) => {
+    const { median, low, high } = pairedRatio([launch(factor), launch(factor)]);
     expect(median).toBeCloseTo(expected, 9);
     expect(low).toBeLessThanOrEqual(median);
     expect(high).toBeGreaterThanOrEqual(median);
   });
 
-  it("widens its interval with the rounds' scatter and is the same for the same samples", () => {
-    const scattered = base.map((t, i) => t * (i % 2 ? 1.3 : 0.9));
-    const narrow = pairedRatio(
-      base.map((t) => t * 1.1),
-      base,
+  it("widens its interval with the rounds' scatter and with launches that differ, the same for the same samples", () => {
+    const steady = pairedRatio([launch(() => 1.1), launch(() => 1.1)]);
+    const scattered = pairedRatio([launch((i) => (i % 2 ? 1.3 : 0.9)), launch((i) => (i % 2 ? 0.9 : 1.3))]);
+    // every launch steady in itself, but each at its own ratio
+    const launchesApart = pairedRatio([launch(() => 1), launch(() => 1.1), launch(() => 1.2)]);
+    const width = (r: { low: number; high: number }) => r.high - r.low;
+    expect(width(scattered)).toBeGreaterThan(width(steady));
+    expect(width(launchesApart)).toBeGreaterThan(0.05);
+    expect(pairedRatio([launch((i) => (i % 2 ? 1.3 : 0.9))])).toEqual(
+      pairedRatio([launch((i) => (i % 2 ? 1.3 : 0.9))]),
     );
-    const wide = pairedRatio(scattered, base);
-    expect(wide.high - wide.low).toBeGreaterThan(narrow.high - narrow.low);
-    expect(pairedRatio(scattered, base)).toEqual(wide);
   });
 });

@@ -56,27 +56,34 @@ export async function overLaunches<T>(
 }
 
 /**
- * The median of the rounds' own ratios `a[i] / b[i]` (the two measured seconds apart, in one round),
- * with a 90% interval from resampling the rounds: on a busy machine it wanders less than the ratio
- * of the two medians, and the interval says whether a goal is decided at all.
+ * The median of the rounds' own ratios `a[i] / b[i]` (the two measured seconds apart, in one round)
+ * over every launch, with a 90% interval from resampling the launches and then each one's rounds:
+ * on a busy machine it wanders less than the ratio of the two medians, and the interval, which
+ * counts how much launches differ among themselves, says whether a goal is decided at all.
  */
-export function pairedRatio(
-  a: readonly number[],
-  b: readonly number[],
-): { median: number; low: number; high: number } {
-  const ratios = a.map((v, i) => v / b[i]!);
+export function pairedRatio(launches: readonly { a: readonly number[]; b: readonly number[] }[]): {
+  median: number;
+  low: number;
+  high: number;
+} {
+  const ratios = launches.map(({ a, b }) => a.map((v, i) => v / b[i]!));
   // a fixed seed: the same samples print the same interval
   let seed = 12_345;
-  const random = () => {
+  const pick = <T>(items: readonly T[]): T => {
     seed = (seed * 16_807) % 2_147_483_647;
-    return seed / 2_147_483_647;
+    return items[Math.floor((seed / 2_147_483_647) * items.length)]!;
   };
   const medians: number[] = [];
   for (let k = 0; k < 1_000; k++) {
-    medians.push(median(ratios.map(() => ratios[Math.floor(random() * ratios.length)]!)));
+    const drawn: number[] = [];
+    for (let l = 0; l < ratios.length; l++) {
+      const launch = pick(ratios);
+      for (let r = 0; r < launch.length; r++) drawn.push(pick(launch));
+    }
+    medians.push(median(drawn));
   }
   medians.sort((x, y) => x - y);
-  return { median: median(ratios), low: medians[50]!, high: medians[949]! };
+  return { median: median(ratios.flat()), low: medians[50]!, high: medians[949]! };
 }
 
 /** The load average beside the figures: other work on the machine makes every figure slower. */
