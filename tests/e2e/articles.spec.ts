@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import {
   back,
+  composeWithIme,
   doubleTap,
   expectNoPageErrors,
   moduleFrame,
@@ -309,6 +310,36 @@ test.describe("article detail", () => {
     await expect(
       frame.getByTestId("comment-row").filter({ hasText: "新评论：仓位控制很重要" }),
     ).toBeVisible();
+  });
+
+  test("a comment holds 500 characters as the service counts them, an emoji one, and never cuts a word being composed", async ({
+    page,
+  }) => {
+    const frame = await openDetail(page, 127);
+    await frame.getByTestId("write-comment").click();
+    const field = frame.getByTestId("comment-dialog").locator("textarea");
+    await expect(field).toBeFocused();
+    const codePoints = () => field.evaluate((el: HTMLTextAreaElement) => [...el.value].length);
+    const full = `${"评".repeat(498)}👍🇨`;
+    await field.fill(full);
+    await expect(field).toHaveValue(full);
+    // at the limit a key changes nothing; a longer paste is cut to the limit
+    await field.press("x");
+    await expect(field).toHaveValue(full);
+    await field.fill("");
+    await field.fill(`${"评".repeat(499)}👍👍👍`);
+    await expect(field).toHaveValue(`${"评".repeat(499)}👍`);
+
+    // the input method's pinyin runs past the limit until the word is chosen
+    await field.fill("评".repeat(499));
+    await composeWithIme(page, "zhong", "中", () => expect.poll(codePoints).toBe(504));
+    await expect(field).toHaveValue(`${"评".repeat(499)}中`);
+
+    await field.fill(full);
+    await frame.getByRole("button", { name: "发表" }).click();
+    await expect(toast(frame, "评论成功")).toBeVisible();
+    await expect(frame.getByTestId("comment-row").filter({ hasText: full })).toHaveCount(1);
+    await expectNoPageErrors(page);
   });
 
   test('a double tap on "发表" stores one comment', async ({ page }) => {

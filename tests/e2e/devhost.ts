@@ -131,6 +131,27 @@ export async function doubleTap(page: Page, target: Locator, gapMs = 20): Promis
   await page.mouse.click(x, y);
 }
 
+/**
+ * An input method at the focused field (Chromium's): `spelling` is composed, `check` runs while it
+ * is, then `word` is chosen.
+ */
+export async function composeWithIme(
+  page: Page,
+  spelling: string,
+  word: string,
+  check: () => Promise<void>,
+): Promise<void> {
+  const ime = await page.context().newCDPSession(page);
+  await ime.send("Input.imeSetComposition", {
+    text: spelling,
+    selectionStart: spelling.length,
+    selectionEnd: spelling.length,
+  });
+  await check();
+  await ime.send("Input.insertText", { text: word });
+  await ime.detach();
+}
+
 /** The phone's service calls whose path starts with `path`, as the stand-in served them. */
 export async function phoneCalls(page: Page, path: string, phone: Phone = 0) {
   const all = await page.evaluate(() => window.devHost.requests);

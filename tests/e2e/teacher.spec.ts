@@ -3,6 +3,7 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import {
   back,
+  composeWithIme,
   doubleTap,
   expectNoPageErrors,
   moduleFrame,
@@ -393,6 +394,20 @@ test.describe("consult form", () => {
       ["name", "王芳女士家"],
       ["teacherId", 1],
     ]);
+  });
+
+  test("a long name's pinyin is not cut while it is composed; the chosen word is held to 11 characters", async ({
+    page,
+  }) => {
+    const frame = await openForm(page);
+    await nameField(frame).fill("欧阳");
+    await composeWithIme(page, "xiaomingtongxue", "晓明同学", () =>
+      expect(nameField(frame)).toHaveValue("欧阳xiaomingtongxue"),
+    );
+    await expect(nameField(frame)).toHaveValue("欧阳晓明同学");
+    await nameField(frame).fill("一二三四五六七八九");
+    await composeWithIme(page, "shiyishier", "十一十二", async () => {});
+    await expect(nameField(frame)).toHaveValue("一二三四五六七八九十一");
   });
 
   test('a double tap on "确定" stores one consultation', async ({ page, request }) => {

@@ -1,8 +1,9 @@
 import { AppTheme } from "@base/theme/AppTheme.ts";
 import type { JSX, RefObject } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import styles from "./AppTextField.module.css";
 import { applyFieldRules, fieldRules, type KeyboardType } from "./appTextFieldRules.ts";
+import { useRuledText } from "./useRuledText.ts";
 
 export type FieldAlignment = "topLeft" | "centerLeft" | "bottomLeft";
 
@@ -96,13 +97,14 @@ export function AppTextField({
   regExp,
   autoFocus = true,
 }: AppTextFieldProps) {
-  const [text, setText] = useState(inputText);
-  // The accepted text also outside rendering: two edits can arrive before the next render.
-  const accepted = useRef(inputText);
   const ownRef = useRef<Editable>(null);
   const inputRef = (focusNode ?? ownRef) as RefObject<Editable>;
-  const isComposing = useRef(false);
   const rules = fieldRules(keyboardType, regExp, maxLength);
+  const { text, set, handlers } = useRuledText(
+    inputText,
+    (previous, next) => applyFieldRules(previous, next, rules),
+    onChanged,
+  );
   const lines = Math.max(1, maxLines);
 
   useEffect(() => {
@@ -112,28 +114,10 @@ export function AppTextField({
     input.focus();
   }, []);
 
-  const accept = (input: Editable) => {
-    const edited = applyFieldRules(
-      text,
-      { text: input.value, caret: input.selectionStart ?? input.value.length },
-      rules,
-    );
-    if (input.value !== edited.text) {
-      input.value = edited.text;
-      input.setSelectionRange(edited.caret, edited.caret);
-    }
-    if (edited.text === accepted.current) return;
-    accepted.current = edited.text;
-    onChanged?.(edited.text);
-    setText(edited.text);
-  };
-
   const clear = () => {
     const input = inputRef.current;
     if (input) input.value = "";
-    accepted.current = "";
-    onChanged?.("");
-    setText("");
+    set("");
   };
 
   const common = {
@@ -143,17 +127,7 @@ export function AppTextField({
     placeholder: hintText,
     inputMode: INPUT_MODE[keyboardType ?? (lines > 1 ? "multiline" : "text")],
     style: textStyle,
-    onInput: (e: JSX.TargetedEvent<Editable>) => {
-      // A half-composed word of an input method is judged once it is complete.
-      if (!isComposing.current) accept(e.currentTarget);
-    },
-    onCompositionStart: () => {
-      isComposing.current = true;
-    },
-    onCompositionEnd: (e: JSX.TargetedCompositionEvent<Editable>) => {
-      isComposing.current = false;
-      accept(e.currentTarget);
-    },
+    ...handlers,
   };
 
   const fieldStyle: JSX.CSSProperties & Record<`--${string}`, string | undefined> = {

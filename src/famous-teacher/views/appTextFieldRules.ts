@@ -64,8 +64,17 @@ export interface EditValue {
 export function applyFieldRules(previous: string, next: EditValue, rules: FieldRules): EditValue {
   const text = keepAllowed(next.text, rules.pattern);
   const caret = keepAllowed(next.text.slice(0, next.caret), rules.pattern).length;
-  const { maxLength } = rules;
-  if (maxLength <= 0 || lengthOf(text) <= maxLength) return { text, caret };
+  return limitLength(previous, { text, caret }, rules.maxLength);
+}
+
+/**
+ * `next` held to `maxLength` characters (code points, as the firm's services count them, so an
+ * emoji is one and never half): a text already at the limit refuses more input instead of losing
+ * its end; a longer one is cut. 0 or less: no limit.
+ */
+export function limitLength(previous: string, next: EditValue, maxLength: number): EditValue {
+  const { text, caret } = next;
+  if (maxLength <= 0 || lengthOf(text) <= maxLength) return next;
   if (lengthOf(previous) === maxLength) {
     return {
       text: previous,

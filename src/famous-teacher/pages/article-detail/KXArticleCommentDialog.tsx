@@ -1,9 +1,11 @@
 import { DialogLayer } from "@base/ui/dialog/DialogLayer.ts";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { limitLength } from "../../views/appTextFieldRules.ts";
+import { useRuledText } from "../../views/useRuledText.ts";
 import styles from "./KXArticleCommentDialog.module.css";
 
 export const COMMENT_DIALOG_TAG = "KXArticleCommentDialog";
-/** The service stores no longer comment. */
+/** The service stores no longer comment; counted as it counts, in code points (`limitLength`). */
 export const COMMENT_MAX_LENGTH = 500;
 
 /** How far the soft keyboard covers the bottom of the layout viewport, in CSS pixels. */
@@ -36,7 +38,9 @@ interface CommentPanelProps {
 }
 
 function CommentPanel({ initialText, onCancel, onSend }: CommentPanelProps) {
-  const [text, setText] = useState(initialText);
+  const { text, handlers } = useRuledText(initialText, (previous, next) =>
+    limitLength(previous, next, COMMENT_MAX_LENGTH),
+  );
   const field = useRef<HTMLTextAreaElement>(null);
   const inset = useKeyboardInset();
   useEffect(() => {
@@ -51,15 +55,7 @@ function CommentPanel({ initialText, onCancel, onSend }: CommentPanelProps) {
       style={{ transform: inset > 0 ? `translateY(-${inset}px)` : undefined }}
       data-testid="comment-dialog"
     >
-      <textarea
-        ref={field}
-        class={styles.field}
-        rows={4}
-        maxLength={COMMENT_MAX_LENGTH}
-        placeholder="写评论…"
-        value={text}
-        onInput={(e) => setText(e.currentTarget.value)}
-      />
+      <textarea ref={field} class={styles.field} rows={4} placeholder="写评论…" value={text} {...handlers} />
       <div class={styles.bar}>
         <button type="button" class={styles.cancel} onClick={onCancel}>
           取消
