@@ -8,6 +8,7 @@ import { gzipSync } from "node:zlib";
 interface ManifestChunk {
   file: string;
   src?: string;
+  name?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
@@ -17,12 +18,20 @@ interface ManifestChunk {
 
 const dist = join(import.meta.dirname, "..", "dist");
 
-/** Goals per page source, gzip KB; pages without one are listed with no ratio. */
+/** Goals per page (its folder's name), gzip KB; pages without one are listed with no ratio. */
 const goals: Record<string, number> = {
-  "src/famous-teacher/pages/teacher-list/page.tsx": 25,
-  "src/famous-teacher/pages/teacher-home/page.tsx": 30,
-  "src/smart-money/pages/smart-money/page.tsx": 30,
+  "teacher-list": 25,
+  "teacher-home": 30,
+  "smart-money": 30,
 };
+
+/**
+ * The page a lazily loaded chunk opens: by its page module, or, where the build merged that module
+ * into a chunk with the page's other code (`scripts/routeChunks.ts`), by that chunk's name.
+ */
+function pageOf(chunk: ManifestChunk): string | undefined {
+  return /\/pages\/([^/]+)\//.exec(chunk.src ?? "")?.[1] ?? /^page-(.+)$/.exec(chunk.name ?? "")?.[1];
+}
 
 function gz(file: string): number {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
@@ -42,7 +51,10 @@ export default async function routeSize(): Promise<void> {
   files("index.html", startup);
   const startupFiles = new Set([...startup].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]));
 
-  const pages = Object.entries(manifest).filter(([, c]) => c.isDynamicEntry && c.src?.includes("/pages/"));
+  const loadedLater = new Set([...startup].flatMap((k) => manifest[k].dynamicImports ?? []));
+  const pages = Object.entries(manifest).filter(
+    ([key, c]) => (c.isDynamicEntry && c.src?.includes("/pages/")) || (loadedLater.has(key) && pageOf(c)),
+  );
   if (pages.length === 0) console.log("no lazily loaded pages yet");
   for (const [key, chunk] of pages.sort(([a], [b]) => a.localeCompare(b))) {
     const pulled = new Set<string>();
@@ -51,8 +63,13 @@ export default async function routeSize(): Promise<void> {
       .flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])])
       .filter((f, i, all) => !startupFiles.has(f) && all.indexOf(f) === i);
     const bytes = extra.reduce((sum, f) => sum + gz(f), 0);
-    const goal = goals[chunk.src ?? ""];
+    // a page module (not the page's other files, such as its date picker) has the page's goal
+    const isPage = !chunk.src || chunk.src.endsWith("/page.tsx");
+    const goal = isPage ? goals[pageOf(chunk) ?? ""] : undefined;
     const ratio = goal ? `  (${(bytes / 1024 / goal).toFixed(2)} of the ${goal} KB goal)` : "";
-    console.log(`${chunk.src}: ${(bytes / 1024).toFixed(1)} KB gzip beyond start-up${ratio}`);
+    const label = chunk.src ?? `page "${pageOf(chunk)}" (one chunk with its own code)`;
+    console.log(
+      `${label}: ${(bytes / 1024).toFixed(1)} KB gzip in ${extra.length} files beyond start-up${ratio}`,
+    );
   }
 }

@@ -10,6 +10,12 @@ const VIDEO_HOME = "/p/src/famous-teacher/pages/video-lesson-home/page.tsx";
 // imported dynamically, so nothing lists them
 const IMPORTERS: Record<string, string[]> = {
   "/p/src/main.ts": [],
+  "/p/devhost/main.ts": [],
+  "/p/devhost/host.ts": ["/p/devhost/main.ts"],
+  "/p/devhost/ui/App.tsx": [],
+  "/p/node_modules/preact/preact.js": ["/p/src/main.ts", "/p/devhost/main.ts", SMART_MONEY],
+  // the dev host loads it only with its lazily loaded views
+  "/p/src/base/log/redact.ts": ["/p/src/base/log/KXLog.ts", "/p/devhost/ui/App.tsx"],
   "/p/src/base/log/KXLog.ts": ["/p/src/main.ts", SMART_MONEY, "/p/src/base/net/HttpManager.ts"],
   // start-up code in a shared group's folder
   "/p/src/base/net/CancelToken.ts": ["/p/src/base/host/bridge.ts"],
@@ -30,27 +36,54 @@ const IMPORTERS: Record<string, string[]> = {
   "/p/src/base/ui/pull/PullRefresher.tsx": [SMART_MONEY, TEACHER_LIST],
   "/p/src/base/ui/common/AppBar.tsx": [SMART_MONEY, TEACHER_LIST],
   "/p/src/famous-teacher/R.ts": [TEACHER_LIST, VIDEO_LIST],
+  "/p/src/famous-teacher/views/KXTabBar.tsx": [
+    VIDEO_HOME,
+    "/p/src/famous-teacher/pages/teacher-home/page.tsx",
+  ],
+  "/p/src/famous-teacher/pages/teacher-home/page.tsx": [],
   "/p/src/famous-teacher/pages/video-lesson-list/row.tsx": [VIDEO_LIST],
 };
 const graph: ModuleGraph = (id) =>
-  id in IMPORTERS ? { importers: IMPORTERS[id]!, isEntry: id === "/p/src/main.ts" } : null;
+  id in IMPORTERS ? { importers: IMPORTERS[id]!, isEntry: id.endsWith("/main.ts") } : null;
 
 describe("which chunk a page's module goes to", () => {
   it.each([
-    ["a start-up module that pages import too", "/p/src/base/log/KXLog.ts", null],
-    ["start-up code in a shared group's folder", "/p/src/base/net/CancelToken.ts", null],
-    ["a module in an import cycle with start-up code", "/p/src/base/host/cycle.ts", null],
-    ["a page's own module", SMART_MONEY, null],
+    ["the entry", "/p/src/main.ts", "startup"],
+    ["a start-up module that pages import too", "/p/src/base/log/KXLog.ts", "startup"],
+    ["start-up code in a shared group's folder", "/p/src/base/net/CancelToken.ts", "startup"],
+    ["a module in an import cycle with start-up code", "/p/src/base/host/cycle.ts", "startup"],
+    // in the entry's chunk, they would make the dev host's page start the module in itself
+    [
+      "start-up code that the dev host loads as it starts",
+      "/p/node_modules/preact/preact.js",
+      "startup-shared",
+    ],
+    [
+      "start-up code that the dev host's lazily loaded views load",
+      "/p/src/base/log/redact.ts",
+      "startup-shared",
+    ],
+    ["the dev host's own code", "/p/devhost/host.ts", null],
+    ["a page's own module, with the rest of the page's code", SMART_MONEY, "page-smart-money"],
     [
       "code only one page loads (through a cycle too)",
       "/p/src/smart-money/pages/smart-money/tabs.ts",
       "page-smart-money",
     ],
-    ["the HTTP layer, shared", "/p/src/base/net/HttpManager.ts", "net"],
+    ["the HTTP layer, shared", "/p/src/base/net/HttpManager.ts", "pages"],
     ["code that loads on first use, in the HTTP layer's folder", "/p/src/base/net/jsonDelivery.ts", null],
-    ["pull to refresh, shared", "/p/src/base/ui/pull/PullRefresher.tsx", "lists"],
-    ["a shared view", "/p/src/base/ui/common/AppBar.tsx", "views"],
-    ["a feature's shared module outside the groups", "/p/src/famous-teacher/R.ts", null],
+    ["pull to refresh, shared", "/p/src/base/ui/pull/PullRefresher.tsx", "pages"],
+    ["a shared view", "/p/src/base/ui/common/AppBar.tsx", "pages"],
+    [
+      "what the teacher list shares with the column's other pages",
+      "/p/src/famous-teacher/R.ts",
+      "famous-teacher",
+    ],
+    [
+      "what the column's other pages share without the teacher list",
+      "/p/src/famous-teacher/views/KXTabBar.tsx",
+      null,
+    ],
     // the video home draws the list page inside it, so the list's code is not the list's alone
     [
       "code of a page that another page imports",

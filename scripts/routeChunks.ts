@@ -1,12 +1,12 @@
-// Fewer, larger chunks for the pages. Left to itself the bundler makes one chunk per set of
-// importers, and the many small lazily loaded parts (a page's first request, its dialogs, the dev
-// host's gallery) split a page's code into 20-odd files; at 4x CPU each file costs a phone about
-// 2 ms of main thread (its preload link, then its answer) on the way to the page's first frame.
-// These groups merge what the pages load into a few chunks by what it is for. No start-up module
-// joins them, and neither does code that loads only on first use (a module no page imports
-// statically). One cost: the bundler gives the two start-up modules that these chunks share with
-// the entry (the log and the navigator with the controller base) chunks of their own, so the
-// start-up is 6 files instead of 4 and 0.3 KB gzip larger.
+// Fewer, larger chunks. Left to itself the bundler makes one chunk per set of importers, and the
+// many small lazily loaded parts (a page's first request, its dialogs, the dev host's gallery)
+// split a page's code into 20-odd files and the start-up into 6; at 4x CPU each file costs a phone
+// a few ms of main thread (its preload link or script tag, then a task when it has come) before
+// the page's first data request leaves, and the dev host runs the start-up twice. These groups
+// merge the start-up's modules into the entry's chunk (what the dev host loads too into one chunk
+// beside it), and what the pages load into a few chunks: per page what only it loads (its page
+// module and its first request included), and what several pages share. Code that loads only on
+// first use (a module no page imports statically) joins none of them.
 import type { Rolldown } from "vite";
 
 type CodeSplitting = Exclude<NonNullable<Rolldown.OutputOptions["codeSplitting"]>, boolean>;
@@ -19,23 +19,31 @@ interface ModuleLinks {
 }
 export type ModuleGraph = (id: string) => ModuleLinks | null;
 
+/** The dev host's own code (its page and its views), which the module never loads. */
+const DEV_HOST_MODULE = /\/devhost\//;
+
 /** A shipped page's own module: `src/<feature>/pages/<name>/page.tsx`. */
 const PAGE_MODULE = /\/src\/[^/]+\/pages\/([^/]+)\/page\.tsx$/;
 
-/** Chunks by purpose, for modules that more than one page loads. */
-const SHARED_GROUPS: readonly { name: string; path: RegExp }[] = [
-  // every data page needs all of the HTTP layer
-  { name: "net", path: /\/src\/base\/net\// },
-  // pull to refresh and the refreshing lists' controllers and views
-  { name: "lists", path: /\/src\/base\/ui\/(pull|refresh)\// },
-  // the small shared views (app bar, buttons, empty views and their pictures), design units, the
-  // page lifecycle log and the JSON field readers
-  { name: "views", path: /\/src\/base\/(ui\/common\/|ui\/units\.ts$|log\/StateLifecycle\.ts$|json\/)/ },
+/**
+ * Chunks for modules that more than one page loads. Every data page needs the HTTP layer, and
+ * nearly every one the refreshing lists and the small shared views, so they are one chunk: a file
+ * costs more than the few KB a page may load without using. The column's shared modules go with
+ * the teacher list, the page the host opens the column on.
+ */
+const SHARED_GROUPS: readonly { name: string; path: RegExp; page?: string }[] = [
+  { name: "pages", path: /\/src\/base\// },
+  { name: "famous-teacher", path: /\/src\/famous-teacher\//, page: "teacher-list" },
 ];
 
-/** Where a module is loaded from: by the start-up, and by which shipped pages (by name). */
+/** Where a module is loaded from: by an entry's start-up, and by which shipped pages (by name). */
 interface Reach {
+  /** Some entry (the module's or the dev host's) loads it as it starts. */
   startup: boolean;
+  /** The module's start-up loads it. */
+  moduleStartup: boolean;
+  /** Some of the dev host's own code loads it. */
+  devHost: boolean;
   pages: ReadonlySet<string>;
 }
 
@@ -57,25 +65,33 @@ function reachOf(id: string, graph: ModuleGraph): Reach {
   const importers = withImporters(id, graph);
   const pages = new Set<string>();
   let startup = false;
+  let moduleStartup = false;
+  let devHost = false;
   for (const m of importers) {
-    startup ||= graph(m)?.isEntry === true;
+    const isEntry = graph(m)?.isEntry === true;
+    const isDevHost = DEV_HOST_MODULE.test(m);
+    startup ||= isEntry;
+    moduleStartup ||= isEntry && !isDevHost;
+    devHost ||= isDevHost;
     const page = PAGE_MODULE.exec(m)?.[1];
     if (page) pages.add(page);
   }
-  return { startup, pages };
+  return { startup, moduleStartup, devHost, pages };
 }
 
 /**
- * The group of module `id`: a shared group by its purpose, a page's own chunk when only that page
- * loads it, or null (the bundler decides) for the start-up's modules, for code that loads on first
- * use, and for the rest.
+ * The group of module `id`: the start-up's (the entry's chunk, or beside it what the dev host loads
+ * too), a page's own chunk when only that page loads it, a shared group, or null (the bundler
+ * decides) for the dev host's own start-up, for code that loads on first use, and for the rest.
  */
 export function routeChunkName(id: string, graph: ModuleGraph): string | null {
-  const { startup, pages } = reachOf(id, graph);
-  // a page's own module stays the entry of its chunk
-  if (startup || pages.size === 0 || PAGE_MODULE.test(id)) return null;
+  const { startup, moduleStartup, devHost, pages } = reachOf(id, graph);
+  // the entry's own chunk; what the dev host loads too must stay out of it, or the dev host's page
+  // would import the module's entry and start the module in itself
+  if (moduleStartup) return devHost ? "startup-shared" : "startup";
+  if (startup || pages.size === 0) return null;
   if (pages.size === 1) return `page-${[...pages][0]}`;
-  return SHARED_GROUPS.find((g) => g.path.test(id))?.name ?? null;
+  return SHARED_GROUPS.find((g) => g.path.test(id) && (!g.page || pages.has(g.page)))?.name ?? null;
 }
 
 /** The build's code-splitting groups. */
@@ -83,7 +99,7 @@ export function routeChunkGroups(): CodeSplitting {
   const group: CodeSplittingGroup = {
     debugName: "route chunks",
     name: (id, ctx) => routeChunkName(id, (m) => ctx.getModuleInfo(m)),
-    // a captured module's imports are not captured with it, or start-up code would move into pages
+    // a captured module's imports are not captured with it: each module's own reach decides
     includeDependenciesRecursively: false,
   };
   return { groups: [group] };
