@@ -62,8 +62,11 @@ const HOSTS = (Object.keys(GOALS) as Host[]).filter(
 // everything in it for element timing as soon as it is in the DOM, before any frame shows it, and
 // reads the paint time the browser reports for the first of them. Without such a report (nothing in
 // the target that element timing covers) the first task after that frame stands in: it reads later,
-// as tasks already queued behind the frame (picture responses on loopback) run first.
-const DRAWN_PROBE = (selector: string) => {
+// as tasks already queued behind the frame (picture responses on loopback) run first. It reports
+// that time and the top page's navigation as a console line starting with `report`: the test side
+// waits for that line, so no script of the harness (Playwright's evaluation script is large) runs
+// on the page's main thread while the module starts.
+const DRAWN_PROBE = ({ selector, report }: { selector: string; report: string }) => {
   const win = window as unknown as {
     __kxDrawn: Promise<number>;
     __kxDrawnBy?: string;
@@ -112,7 +115,13 @@ const DRAWN_PROBE = (selector: string) => {
       if (found()) observer.disconnect();
     }).observe(document, { subtree: true, childList: true });
   });
+  void win.__kxDrawn.then((drawnAt) =>
+    console.debug(report + JSON.stringify({ drawnAt, navigatedAt: window.top!.performance.timeOrigin })),
+  );
 };
+
+/** How the probe's console line begins. */
+const DRAWN_REPORT = "kx-bench-drawn ";
 
 // Runs in the dev host's top page: opens the route in phone 0 the moment its module is ready, and
 // puts the probe into that phone once the module has taken the route (its page draws later). An
@@ -122,12 +131,12 @@ const DEV_HOST_OPENER = ({
   route,
   args,
   probe,
-  selector,
+  probeArgs,
 }: {
   route: string;
   args: Record<string, unknown>;
   probe: string;
-  selector: string;
+  probeArgs: { selector: string; report: string };
 }) => {
   if (window !== window.top || !location.pathname.startsWith("/devhost")) return;
   let host: unknown;
@@ -145,7 +154,7 @@ const DEV_HOST_OPENER = ({
         .then(() => {
           const phone = [...document.querySelectorAll("iframe")].find((f) => f.src.includes("phone=0"));
           (phone?.contentWindow as (Window & { eval(code: string): unknown }) | null)?.eval(
-            `globalThis.__name = (f) => f; (${probe})(${JSON.stringify(selector)})`,
+            `globalThis.__name = (f) => f; (${probe})(${JSON.stringify(probeArgs)})`,
           );
         });
     },
@@ -207,24 +216,17 @@ async function workInEachRenderer(page: Page, host: Host): Promise<Record<string
   };
 }
 
-/** Wall-clock time of the paint that first showed the target in `frame` (the probe's reading). */
-function drawnIn(frame: Frame): Promise<number> {
-  return frame.evaluate(
-    (limit) =>
-      Promise.race([
-        // in the dev host the probe goes in once the route is open, which may be after this call
-        new Promise<number>((resolve) => {
-          const drawn = () => {
-            const probe = (window as unknown as { __kxDrawn?: Promise<number> }).__kxDrawn;
-            if (probe) void probe.then(resolve);
-            else setTimeout(drawn, 20);
-          };
-          drawn();
-        }),
-        new Promise<number>((_, reject) => setTimeout(() => reject(new Error("never drawn")), limit)),
-      ]),
-    GIVE_UP_MS,
-  );
+/** The probe's report: the paint that first showed the target and the navigation, wall-clock ms. */
+function drawnReport(page: Page): Promise<{ drawnAt: number; navigatedAt: number }> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("never drawn")), GIVE_UP_MS);
+    page.on("console", (message) => {
+      const text = message.text();
+      if (!text.startsWith(DRAWN_REPORT)) return;
+      clearTimeout(timer);
+      resolve(JSON.parse(text.slice(DRAWN_REPORT.length)));
+    });
+  });
 }
 
 async function coldStart(
@@ -241,12 +243,13 @@ async function coldStart(
     // tsx names the functions it compiles through a helper the page does not have
     await context.addInitScript("globalThis.__name = (f) => f;");
     const options = { user: "subscriber", theme: "light" } as const;
+    const probeArgs = { selector, report: DRAWN_REPORT };
     if (host === "alone") {
-      await context.addInitScript(DRAWN_PROBE, selector);
+      await context.addInitScript(DRAWN_PROBE, probeArgs);
       await actAsNativeHost(context, module.origin, route, options);
     } else {
       const args = hostArgs(module.origin, route, options);
-      await context.addInitScript(DEV_HOST_OPENER, { route, args, probe: DRAWN_PROBE.toString(), selector });
+      await context.addInitScript(DEV_HOST_OPENER, { route, args, probe: DRAWN_PROBE.toString(), probeArgs });
     }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -256,10 +259,11 @@ async function coldStart(
     let drawnAt = 0;
     let frame = page.mainFrame();
     const start = async () => {
+      const drawn = drawnReport(page);
+      drawn.catch(() => undefined);
       await page.goto(url);
-      navigatedAt = await page.evaluate(() => performance.timeOrigin);
+      ({ drawnAt, navigatedAt } = await drawn);
       if (host === "devhost") frame = await phoneFrame(page, 0);
-      drawnAt = await drawnIn(frame);
     };
     // the timeline's font events only: tracing slows what it describes, so these starts are extra
     let trace: TraceEvent[] | undefined;
