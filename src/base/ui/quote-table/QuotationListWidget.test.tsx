@@ -116,6 +116,11 @@ const cellOf = (rowIndex: number, key: string) =>
   root.querySelector<HTMLElement>(
     `[data-row-index="${rowIndex}"] [data-quote-cell][data-column-key="${key}"]`,
   );
+/** The picture a heading's sort icon shows (its background as computed), undefined without an icon. */
+function iconOf(heading: HTMLElement): string | undefined {
+  const icon = heading.querySelector<HTMLElement>(":scope > [aria-hidden=true]");
+  return icon ? /^url\("(.*)"\)$/.exec(getComputedStyle(icon).backgroundImage)?.[1] : undefined;
+}
 const keysOf = (elements: Iterable<HTMLElement>) => [...elements].map((e) => e.dataset.columnKey);
 const drawnKeys = (row: HTMLElement) => keysOf(row.querySelectorAll<HTMLElement>("[data-quote-cell]"));
 /** Design units to px: with no layout the table takes the window's width for the viewport's. */
@@ -313,7 +318,7 @@ describe("QuotationListWidget taps", () => {
     const fixed = headings()[4]!;
     act(() => fixed.click());
     expect(onHeadingTap).not.toHaveBeenCalled();
-    expect(fixed.querySelector("img")).toBeNull();
+    expect(iconOf(fixed)).toBeUndefined();
   });
 
   it("cycles a heading's icon through the caller's pictures as the sort comes back", () => {
@@ -326,9 +331,9 @@ describe("QuotationListWidget taps", () => {
       draw({ rows: quotes(3), sort, onHeadingTap });
       act(() => headings()[1]!.click());
       draw({ rows: quotes(3), sort, onHeadingTap });
-      seen.push(headings()[1]!.querySelector("img")!.getAttribute("src")!);
+      seen.push(iconOf(headings()[1]!)!);
       // every other heading shows the unsorted picture
-      expect(headings()[2]!.querySelector("img")!.getAttribute("src")).toBe(icons.none);
+      expect(iconOf(headings()[2]!)).toBe(icons.none);
     }
     expect(seen).toEqual([icons.desc, icons.asc, icons.none]);
     expect(headings()[1]!.dataset.sort).toBe("none");
@@ -359,7 +364,18 @@ describe("QuotationListWidget taps", () => {
 
   it("leaves out a sort icon whose address is not a picture", () => {
     draw({ rows: quotes(3), sortIcons: { ...icons, none: "javascript:alert(1)" } });
-    expect(headings()[1]!.querySelector("img")).toBeNull();
+    expect(iconOf(headings()[1]!)).toBeUndefined();
+    expect(iconOf(headings()[2]!)).toBeUndefined();
+  });
+
+  it("keeps showing the caller's pictures when their addresses keep changing", () => {
+    for (let i = 0; i < 80; i++) {
+      const none = `/icons/none-${i}.svg`;
+      draw({ rows: quotes(3), sortIcons: { ...icons, none } });
+      expect(iconOf(headings()[2]!)).toBe(none);
+    }
+    draw({ rows: quotes(3), sortIcons: icons });
+    expect(iconOf(headings()[2]!)).toBe(icons.none);
   });
 });
 

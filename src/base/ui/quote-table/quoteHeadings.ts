@@ -2,6 +2,9 @@
 // the heading of each drawn column, a gap element after the frozen one while columns are scrolled
 // out to the left, and each heading's sort direction and icon, written only when they change. A
 // column with `renderTitle` draws its heading as a Preact root of its own.
+// A sort icon is the caller's picture as the background of an element, by a class of the table's
+// own stylesheet: an image element parses and decodes its picture (an SVG document of its own)
+// for every heading on every first render, most of a first render's heading row.
 import { render } from "preact";
 import styles from "./QuotationListWidget.module.css";
 import type { QuoteColumn, SortIcons } from "./QuotationListWidget.tsx";
@@ -32,7 +35,9 @@ interface Heading {
   /** The caller's picture for the direction, and the one drawn (none when it is not a picture). */
   wantedIcon?: string;
   icon?: string;
-  img?: HTMLImageElement;
+  iconElement?: HTMLElement;
+  /** Whether the picture is in the icon's own style, not in a class. */
+  hasIconInStyle?: boolean;
 }
 
 export class QuoteHeadings<T> {
@@ -110,7 +115,9 @@ interface HeadingTemplates {
   bare: HTMLElement;
   /** A heading with a title span holding one text node. */
   titled: HTMLElement;
-  icon: HTMLImageElement;
+  icon: HTMLElement;
+  /** The icon's style without a picture (the size). */
+  iconStyle: string;
 }
 
 // shared by every table, as the rows' templates are
@@ -124,12 +131,11 @@ function headingTemplates(iconStyle: string): HeadingTemplates {
   title.className = styles.title;
   title.append(document.createTextNode(""));
   titled.append(title);
-  const icon = document.createElement("img");
+  const icon = document.createElement("span");
   icon.className = styles.sortIcon;
-  icon.alt = "";
   icon.setAttribute("aria-hidden", "true");
   icon.setAttribute("style", iconStyle);
-  return { bare, titled, icon };
+  return { bare, titled, icon, iconStyle };
 }
 
 function newHeading<T>(column: QuoteColumn<T>, layout: HeadingLayout, templates: HeadingTemplates): Heading {
@@ -163,15 +169,54 @@ function writeDirection<T>(
   if (icon === heading.icon) return;
   heading.icon = icon;
   if (!icon) {
-    heading.img?.remove();
-    heading.img = undefined;
+    heading.iconElement?.remove();
+    heading.iconElement = undefined;
     return;
   }
-  if (!heading.img) {
-    heading.img = templates.icon.cloneNode() as HTMLImageElement;
-    heading.element.append(heading.img);
+  if (!heading.iconElement) {
+    heading.iconElement = templates.icon.cloneNode() as HTMLElement;
+    heading.hasIconInStyle = false;
+    heading.element.append(heading.iconElement);
   }
-  heading.img.src = icon;
+  const name = iconClass(icon);
+  heading.iconElement.className = name ? `${styles.sortIcon} ${name}` : styles.sortIcon;
+  if (!name || heading.hasIconInStyle) {
+    heading.iconElement.setAttribute(
+      "style",
+      name ? templates.iconStyle : `${templates.iconStyle};background-image:${cssUrl(icon)}`,
+    );
+    heading.hasIconInStyle = !name;
+  }
+}
+
+// One rule per picture, for every table; past this many pictures (addresses that keep changing)
+// an icon carries its picture in its own style.
+const MAX_ICON_CLASSES = 64;
+const iconClasses = new Map<string, string>();
+let iconSheet: HTMLStyleElement | undefined;
+
+/** The class that shows `url` as an icon's background, or undefined when no more are made. */
+function iconClass(url: string): string | undefined {
+  // a sheet taken out of the document (a page that replaced its head) is made again
+  if (!iconSheet?.isConnected || !iconSheet.sheet) {
+    iconSheet = document.createElement("style");
+    document.head.append(iconSheet);
+    iconClasses.clear();
+  }
+  let name = iconClasses.get(url);
+  if (name === undefined) {
+    if (iconClasses.size >= MAX_ICON_CLASSES) return undefined;
+    name = `kx-qt-icon-${iconClasses.size}`;
+    const sheet = iconSheet.sheet!;
+    sheet.insertRule(`.${name}{background-image:${cssUrl(url)}}`, sheet.cssRules.length);
+    iconClasses.set(url, name);
+  }
+  return name;
+}
+
+/** `url` as a CSS url(), quoted, so that no character of it ends the value. */
+export function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
 function unmountHeading<T>(heading: Heading, column: QuoteColumn<T>): void {
