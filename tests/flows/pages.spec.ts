@@ -86,3 +86,98 @@ test("a page whose code cannot be fetched says so and offers to try again", asyn
   }
   await expectNoPageErrors(driver, { failedLoads: [chunk] });
 });
+
+/** Every scroller on screen scrolled to its end; the lowest text or picture on screen, and the scrolled heights. */
+function scrollToEnd() {
+  const onScreen = (box: DOMRect) =>
+    box.width > 0 &&
+    box.height > 0 &&
+    box.top < innerHeight &&
+    box.bottom > 0 &&
+    box.left < innerWidth &&
+    box.right > 0;
+  const container = [...document.querySelectorAll("[data-container]")].pop()!;
+  let height = 0;
+  for (const el of container.querySelectorAll<HTMLElement>("*")) {
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow !== "auto" && overflow !== "scroll") || !onScreen(el.getBoundingClientRect())) continue;
+    el.scrollTop = el.scrollHeight;
+    // already at the end a new assignment scrolls nothing: the list hears of it as of a nudge
+    el.dispatchEvent(new Event("scroll"));
+    height += el.scrollHeight;
+  }
+  let bottom = 0;
+  const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    let box: DOMRect | undefined;
+    if (node instanceof Text && node.textContent?.trim() && node.parentElement) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // a clamped text is drawn only as far as its element
+      const [text, element] = [range.getBoundingClientRect(), node.parentElement.getBoundingClientRect()];
+      box = new DOMRect(text.x, text.y, text.width, Math.min(text.bottom, element.bottom) - text.y);
+    } else if (node instanceof HTMLImageElement) box = node.getBoundingClientRect();
+    if (box && onScreen(box)) bottom = Math.max(bottom, box.bottom);
+  }
+  const inset = Number.parseFloat(
+    getComputedStyle(document.documentElement).getPropertyValue("--kx-safe-bottom"),
+  );
+  const isAtLastPage = container.textContent?.includes("没有更多数据") ?? false;
+  return { bottom, height, isAtLastPage, limit: innerHeight - inset, inset };
+}
+
+for (const [width, height] of [
+  [375, 812],
+  [320, 568],
+]) {
+  test(`on a notched phone ${width} px wide the end of every long list clears the home indicator`, async ({
+    driver,
+  }) => {
+    await driver.inHost(
+      ({ width, height }) => {
+        const style = document.createElement("style");
+        style.textContent = `.phone, .screen, .screen iframe { width: ${width}px !important; height: ${height}px !important }`;
+        document.head.append(style);
+        window.devHost.safeArea(true, { phone: 0 });
+      },
+      { width, height },
+    );
+    await expect.poll(() => driver.inModule(0, () => innerWidth, undefined)).toBe(width);
+    const lists: Array<
+      [name: string, route: string, options: OpenRouteOptions, prepare?: () => Promise<void>]
+    > = [
+      ["teacher list", "/KXTeacherListPage", {}],
+      ["video lessons", "/KXTeacherHomePage", { extra: { ...ADVISER, currentTabIndex: 1 } }],
+      ["articles", "/KXTeacherHomePage", { extra: { ...ADVISER, currentTabIndex: 2 } }],
+      // narrowed to a few pages, so that its end comes
+      ["ranking", "/smartMoney", {}, () => driver.type(0, '[role="tabpanel"] input[type="search"]', "6000")],
+    ];
+    // the teacher list comes in one page; the others end on the last page's footer line
+    const pagesInOne = new Set(["teacher list"]);
+    for (const [name, route, options, prepare] of lists) {
+      await openRoute(driver, route, options);
+      await expectDrawn(driver, "[data-container] [role], [data-container] img");
+      await prepare?.();
+      let end = { bottom: 0, height: -1, isAtLastPage: false, limit: 0, inset: 0 };
+      await expect
+        .poll(
+          async () => {
+            const previous = end;
+            end = await driver.inModule(0, scrollToEnd, undefined);
+            // the same twice: nothing loading, and the footer's height settled
+            const isSettled = end.height === previous.height && end.bottom === previous.bottom;
+            return isSettled && (end.isAtLastPage || pagesInOne.has(name));
+          },
+          { message: `${name}: scrolled to its end`, timeout: 20_000, intervals: [400] },
+        )
+        .toBe(true);
+      expect(end.inset).toBeGreaterThan(0);
+      expect.soft(end.bottom, `${name}: the end of the list`).toBeLessThanOrEqual(end.limit);
+      await driver.click(0, '[data-container]:last-of-type button[aria-label="返回"]');
+      await expect
+        .poll(() => driver.inModule(0, () => document.querySelectorAll("[data-container]").length, undefined))
+        .toBe(0);
+    }
+    await expectNoPageErrors(driver);
+  });
+}
