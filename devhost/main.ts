@@ -16,7 +16,6 @@ for (const phone of PHONES) attachPhoneFrame(host, phone, phoneFrame(phone));
 takeEarlyMessages(host);
 window.addEventListener("message", (event) => host.handleMessage(event));
 (window as Window & { devHost?: DevHostApi }).devHost = host;
-document.getElementById("devhost-origin")!.textContent = host.origin;
 followPhoneRequests(host, Math.floor(performance.timeOrigin));
 void afterPhonesStarted().then(async () => {
   const { viewMounts } = await import("./ui/App.tsx");

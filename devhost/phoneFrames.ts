@@ -24,13 +24,19 @@ export function phoneFrame(phone: PhoneId): HTMLIFrameElement {
 
 /**
  * Stands in for the WebView's `env(safe-area-inset-*)`, which an iframe always reports as 0: the
- * module reads its insets through these two properties of its root.
+ * module reads its insets through these two properties of its root. An inset of 0 is what the module
+ * reads without them, so a phone without insets gets no style change while it starts.
  */
 function applyInsets(frame: HTMLIFrameElement, insets: SafeAreaInsets): void {
   const root = frame.contentDocument?.documentElement;
   if (!root) return;
-  root.style.setProperty("--kx-safe-top", `${insets.top}px`);
-  root.style.setProperty("--kx-safe-bottom", `${insets.bottom}px`);
+  for (const [property, px] of [
+    ["--kx-safe-top", insets.top],
+    ["--kx-safe-bottom", insets.bottom],
+  ] as const) {
+    if (px) root.style.setProperty(property, `${px}px`);
+    else root.style.removeProperty(property);
+  }
 }
 
 /** Connects the phone's frame to its link; every document the frame loads is one module instance. */

@@ -13,12 +13,19 @@ function part(within: ParentNode, name: string): HTMLElement {
   return within.querySelector<HTMLElement>(`[data-part="${name}"]`)!;
 }
 
+/** The page's title line: in index.html from the start, laid out only now (page.css). */
+function drawTitle(host: DevHost): void {
+  document.getElementById("devhost-origin")!.textContent = host.origin;
+  document.querySelector(".title")!.classList.add("drawn");
+}
+
 /**
  * Each of the dev host's views as a step of its own: drawn one after the other in idle moments,
  * none holds up a phone's module for long (they share this page's main thread).
  */
 export function viewMounts(host: DevHost): (() => void)[] {
   return [
+    () => drawTitle(host),
     ...PHONES.map((phone) => () => {
       const frame = phoneFrame(phone);
       const section = frame.closest("section")!;

@@ -83,10 +83,15 @@ test("the phones' screens stay where they are when the dev host's views arrive",
     );
   const before = await screens();
   await expect(page.getByTestId("first-screen-0")).toHaveCount(0);
+  // the title line is one of them: its text is left out of the page's first layout
+  const title = page.getByRole("banner");
+  await expect(title.getByRole("heading", { name: "KX dev host" })).toBeHidden();
 
   release();
   await expect(page.getByRole("group", { name: "log kind" })).toBeVisible();
   await expect(page.getByTestId("first-screen-1")).toBeVisible();
+  await expect(title.getByRole("heading", { name: "KX dev host" })).toBeVisible();
+  await expect(title).toContainText(new URL(page.url()).origin);
   expect(await screens()).toEqual(before);
   // nor when each phone's IM line above the screen shows its login on the gateway
   for (const phone of [0, 1] as const) {
