@@ -36,7 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   host = new DevHost(origin);
   frames = [new FakeFrame(), new FakeFrame()];
-  for (const [phone, frame] of frames.entries()) host.connect(phone as PhoneId, frame);
+  for (const [phone, frame] of frames.entries()) host.connect(phone as PhoneId, () => frame);
 });
 
 afterEach(() => {

@@ -65,29 +65,33 @@ export class DevHost implements DevHostApi {
   /** The IM user each phone was last told to log in ("im/config"), until a logout. */
   readonly imUsers = PHONES.map(() => signal<string | undefined>(undefined));
   readonly links: readonly PhoneLink[];
-  private readonly frames = new Map<PhoneId, FrameTarget>();
+  private readonly frames = new Map<PhoneId, () => FrameTarget | null>();
 
   /** `origin` is the only origin a phone's module may talk from, and the one base URLs point at. */
   constructor(readonly origin: string) {
     this.links = PHONES.map(
       (phone) =>
         new PhoneLink(phone, {
-          post: (message) => this.frames.get(phone)?.postMessage(message, this.origin),
+          post: (message) => this.frames.get(phone)?.()?.postMessage(message, this.origin),
           record: (direction, message) => this.record(phone, direction, message),
           nativePageOpened: (request) => this.nativePages.push(request),
         }),
     );
   }
 
-  /** Ties a phone to its frame's window (an iframe's `contentWindow` stays the same across reloads). */
-  connect(phone: PhoneId, frame: FrameTarget): void {
+  /**
+   * Ties a phone to its frame's window (an iframe's `contentWindow` stays the same across reloads),
+   * read only when a message comes or goes: read before the phone's document is in, it would make a
+   * script context for the blank page the frame starts with, on the main thread the phones start on.
+   */
+  connect(phone: PhoneId, frame: () => FrameTarget | null): void {
     this.frames.set(phone, frame);
   }
 
   /** The window's `message` listener: only a phone frame of our own origin is heard. */
   handleMessage(event: IncomingMessage): void {
     if (event.origin !== this.origin) return;
-    const phone = PHONES.find((p) => event.source !== null && this.frames.get(p) === event.source);
+    const phone = PHONES.find((p) => event.source !== null && this.frames.get(p)?.() === event.source);
     if (phone === undefined) return;
     const message = parseModuleMessage(event.data);
     if (message) this.link(phone).receive(message);

@@ -7,6 +7,9 @@ import type { DevHost, IncomingMessage } from "./host.ts";
 interface EarlyMessages {
   messages: IncomingMessage[];
   listener: (event: MessageEvent) => void;
+  /** The frames whose document has loaded meanwhile. */
+  loaded: Set<EventTarget | null>;
+  loadListener: (event: Event) => void;
 }
 
 declare global {
@@ -43,23 +46,30 @@ function applyInsets(frame: HTMLIFrameElement, insets: SafeAreaInsets): void {
 export function attachPhoneFrame(host: DevHost, phone: PhoneId, frame: HTMLIFrameElement): void {
   const link = host.link(phone);
   const insets = host.insets[phone]!;
-  host.connect(phone, frame.contentWindow!);
+  host.connect(phone, () => frame.contentWindow);
+  // The frame's window and document are touched once its own document has loaded, never the blank
+  // page it starts with (see `DevHost.connect`).
+  let loaded = false;
   // When a document goes, its answers never come.
   const onLoad = () => {
+    loaded = true;
     frame.contentWindow?.addEventListener("pagehide", () => link.moduleGone());
     applyInsets(frame, insets.peek());
   };
   frame.addEventListener("load", onLoad);
-  const loaded = frame.contentDocument;
-  if (loaded?.readyState === "complete" && loaded.URL !== "about:blank") onLoad();
-  effect(() => applyInsets(frame, insets.value));
+  if (window.__devHostEarly?.loaded.has(frame)) onLoad();
+  effect(() => {
+    const wanted = insets.value;
+    if (loaded) applyInsets(frame, wanted);
+  });
 }
 
-/** Hands the host what the phones said before it listened, then stops keeping it. */
+/** Hands the host what the phones said before it listened, then stops keeping it (and which frames loaded). */
 export function takeEarlyMessages(host: DevHost): void {
   const early = window.__devHostEarly;
   if (!early) return;
   window.removeEventListener("message", early.listener);
+  document.removeEventListener("load", early.loadListener, true);
   window.__devHostEarly = undefined;
   for (const event of early.messages) host.handleMessage(event);
 }

@@ -28,8 +28,8 @@ describe("BridgeLog", () => {
     const host = new DevHost(origin);
     const frame: FrameTarget = { postMessage: () => {} };
     const otherFrame: FrameTarget = { postMessage: () => {} };
-    host.connect(0, frame);
-    host.connect(1, otherFrame);
+    host.connect(0, () => frame);
+    host.connect(1, () => otherFrame);
     const fromModule = (message: ModuleToHost, source = frame) =>
       host.handleMessage({ origin, source: source as unknown as Window, data: envelope(message) });
     fromModule({ type: "ready" });
