@@ -46,3 +46,22 @@ test("a recording that does not exist leaves the cover", async ({ driver }) => {
   await expectDrawn(driver, `${SURFACE} [data-testid="video-thumbnail"] img`);
   await expectNoPageErrors(driver, { failedLoads: ["/media/files/replay-not-ready.mp4"] });
 });
+
+test("the system back leaves full screen first, then closes the room", async ({ driver }) => {
+  test.setTimeout(60_000);
+  await openRoute(driver, ROOM, { extra: { teacherID: 2, roomID: 2003, currentTabIndex: 0 } });
+  const state = () => driver.inModule(0, playerState, SURFACE);
+  await expect.poll(async () => (await state()).phase, { timeout: 25_000 }).toBe("ready");
+  const isFullScreen = () => driver.inModule(0, () => document.fullscreenElement !== null, undefined);
+  await driver.click(0, `${SURFACE} button[aria-label="全屏"]`);
+  await expect.poll(isFullScreen).toBe(true);
+  const back = () => driver.inHost(() => window.devHost.back({ phone: 0 }), undefined);
+  await back();
+  await expect.poll(isFullScreen).toBe(false);
+  await expectDrawn(driver, SURFACE);
+  await back();
+  await expect
+    .poll(() => driver.inModule(0, () => document.querySelectorAll("[data-container]").length, undefined))
+    .toBe(0);
+  await expectNoPageErrors(driver);
+});
