@@ -137,24 +137,31 @@ test("a customer's message shows once on both phones, an adviser's once with the
   await expectNoPageErrors(driver);
 });
 
-test("the system back closes the emoji panel first, then the room", async ({ driver }) => {
+test("the system back closes the emoji panel first, then the room; on another tab of the page the back closes the page", async ({
+  driver,
+}) => {
   const panelOpen = () =>
     driver.inModule(
       0,
       () => document.querySelector("[data-emoji-open]")?.getAttribute("data-emoji-open"),
       undefined,
     );
+  const isRoomOpen = () =>
+    driver.inModule(0, () => document.querySelector('[data-testid="teacher-home"]') !== null, undefined);
   const back = () => driver.inHost(() => window.devHost.back({ phone: 0 }), undefined);
   await driver.click(0, '[aria-label="表情"]');
   await expect.poll(panelOpen).toBe("true");
   await back();
   await expect.poll(panelOpen).toBe("false");
   await expectDrawn(driver, '[data-testid="messages-view"]');
+  expect(await isRoomOpen()).toBe(true);
+  // open again, then the teacher's video tab: the room stays mounted with its panel off screen,
+  // and the back that the user sees on the video tab closes the page
+  await driver.click(0, '[aria-label="表情"]');
+  await expect.poll(panelOpen).toBe("true");
+  await driver.click(0, '[data-testid="teacher-home"] [role="tablist"] > [role="tab"]:nth-child(2)');
+  await expectDrawn(driver, '[data-testid="video-lesson-list"]');
   await back();
-  await expect
-    .poll(() =>
-      driver.inModule(0, () => document.querySelector('[data-testid="messages-view"]') !== null, undefined),
-    )
-    .toBe(false);
+  await expect.poll(isRoomOpen).toBe(false);
   await expectNoPageErrors(driver);
 });

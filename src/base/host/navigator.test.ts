@@ -121,9 +121,10 @@ describe("containers and page stacks", () => {
     expect(events).toEqual(["a push", "a covered", "a uncovered"]);
   });
 
-  it("takes the back for what lies over everything first, then dialogs, then a part of the page on top", () => {
+  it("takes the back for what lies over everything first, then dialogs, then a part of the page on top and on screen", () => {
     const closedBy: string[] = [];
     Nav.openContainer("c1", "/a", {});
+    void Nav.push("/b");
     const room = Nav.currentRoute!.id;
     let dialogs = 1;
     Nav.addBackInterceptor(() => {
@@ -132,7 +133,8 @@ describe("containers and page stacks", () => {
       closedBy.push("dialog");
       return true;
     });
-    const releasePanel = Nav.closeOnBack(() => closedBy.push("panel"), room);
+    let isPanelOnScreen = true;
+    Nav.closeOnBack(() => closedBy.push("panel"), { page: room, isOnScreen: () => isPanelOnScreen });
     const releaseViewer = Nav.closeOnBack(() => closedBy.push("viewer"));
     expect(Nav.back()).toBe(true);
     releaseViewer();
@@ -140,14 +142,15 @@ describe("containers and page stacks", () => {
     expect(Nav.back()).toBe(true);
     expect(closedBy).toEqual(["viewer", "dialog", "panel"]);
 
-    // a page over the room: its back pops that page, the room's panel stays as it was
-    void Nav.push("/b");
+    // a page over the room: its back pops that page, not the room's panel
+    void Nav.push("/a");
     expect(Nav.back()).toBe(true);
     expect(Nav.currentRoute?.id).toBe(room);
-    expect(closedBy).toEqual(["viewer", "dialog", "panel"]);
-    releasePanel();
+    // the panel on a tab swiped away: the back pops the room
+    isPanelOnScreen = false;
     expect(Nav.back()).toBe(true);
-    expect(closed).toEqual([["c1", undefined]]);
+    expect(Nav.currentRoute?.name).toBe("/a");
+    expect(closedBy).toEqual(["viewer", "dialog", "panel"]);
   });
 
   it("is shown only on top, with its container shown and the app in the foreground", () => {

@@ -73,17 +73,18 @@ export class PageNavigator {
   /**
    * While something drawn outside the dialog layer is open, the system back runs `close` instead of
    * a pop. Over everything (the picture viewer, a video in full screen) it is asked before the
-   * dialogs; a part of the page `onPage` (the emoji panel) only while that page is on top, after the
-   * page's dialogs, which lie over it. Answers the remover, for when it closes by other means.
+   * dialogs; a part of a page (the emoji panel) only while that page is on top and the part is on
+   * screen (not on a tab swiped away), after the page's dialogs, which lie over it. Answers the
+   * remover, for when it closes by other means.
    */
-  closeOnBack(close: () => void, onPage?: string): () => void {
+  closeOnBack(close: () => void, part?: { page: string; isOnScreen: () => boolean }): () => void {
     const intercept = () => {
-      if (onPage !== undefined && this.currentRoute?.id !== onPage) return false;
+      if (part && (this.currentRoute?.id !== part.page || !part.isOnScreen())) return false;
       close();
       return true;
     };
-    if (onPage === undefined) this.backInterceptors.unshift(intercept);
-    else this.backInterceptors.push(intercept);
+    if (part) this.backInterceptors.push(intercept);
+    else this.backInterceptors.unshift(intercept);
     return () => this.removeBackInterceptor(intercept);
   }
 

@@ -28,6 +28,12 @@ function ThemeIcon({ image }: { image: KXThemeImage }) {
   );
 }
 
+/** False on a tab page swiped off screen, which keeps its room (and an open panel) mounted. */
+function isOnScreen(element: Element | null): boolean {
+  const box = element?.getBoundingClientRect();
+  return box !== undefined && box.width > 0 && box.right > 0 && box.left < innerWidth;
+}
+
 /** The room's input bar as the messages view builds it, with the emoji panel below it. */
 export function KXChatInputArea(props: InputBarSlotProps) {
   const { controller, theme, placeholder, registerClearAll, clearAllType } = props;
@@ -48,12 +54,14 @@ export function KXChatInputArea(props: InputBarSlotProps) {
 
   const open = logic.emojiOpen.value;
   const route = useContext(PageRouteContext);
+  const areaRef = useRef<HTMLDivElement>(null);
   // the panel stands where the keyboard would: the system back puts it away before it leaves the room
   useEffect(() => {
     if (!open || !route) return;
-    return Nav.closeOnBack(() => {
+    const close = () => {
       logic.emojiOpen.value = false;
-    }, route.id);
+    };
+    return Nav.closeOnBack(close, { page: route.id, isOnScreen: () => isOnScreen(areaRef.current) });
   }, [open, route, logic]);
   const [Panel, setPanel] = useState<ComponentType<KXEmojiPanelProps> | undefined>(() => emojiPanel.loaded);
   useEffect(() => {
@@ -102,6 +110,7 @@ export function KXChatInputArea(props: InputBarSlotProps) {
   );
   return (
     <div
+      ref={areaRef}
       class={styles.area}
       data-emoji-open={open}
       data-sent-mentions={mentions === undefined ? undefined : JSON.stringify(mentions)}
