@@ -128,3 +128,39 @@ test("reading the long article upwards from its end moves the text by the scroll
   expect(moves.map((move) => (Math.abs(move - STEP) <= 1 ? STEP : move))).toEqual(moves.map(() => STEP));
   await expectNoPageErrors(driver);
 });
+
+test("on a notched phone the comment dialog's buttons stay above the home indicator", async ({ driver }) => {
+  await driver.inHost(() => window.devHost.safeArea(true, { phone: 0 }), undefined);
+  await openRoute(driver, DETAIL, { extra: { teacherID: 1, articleId: 127 } });
+  await expectDrawn(driver, '[data-testid="write-comment"]');
+  await driver.click(0, '[data-testid="write-comment"]');
+  await expectDrawn(driver, '[data-testid="comment-dialog"]');
+  // measured once its opening has settled: the same twice in a row
+  let last = "";
+  const buttons = () =>
+    driver.inModule(
+      0,
+      () => {
+        const inset = Number.parseFloat(
+          getComputedStyle(document.documentElement).getPropertyValue("--kx-safe-bottom"),
+        );
+        const bottoms = [...document.querySelectorAll('[data-testid="comment-dialog"] button')].map(
+          (b) => b.getBoundingClientRect().bottom,
+        );
+        return { inset, lowest: Math.max(...bottoms), limit: innerHeight - inset };
+      },
+      undefined,
+    );
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await buttons());
+      const isSettled = now === last;
+      last = now;
+      return isSettled;
+    })
+    .toBe(true);
+  const { inset, lowest, limit } = await buttons();
+  expect(inset).toBeGreaterThan(0);
+  expect(lowest).toBeLessThanOrEqual(limit);
+  await expectNoPageErrors(driver);
+});

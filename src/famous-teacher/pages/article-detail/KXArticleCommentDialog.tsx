@@ -51,7 +51,7 @@ function CommentPanel({ initialText, onCancel, onSend }: CommentPanelProps) {
   }, []);
   return (
     <div
-      class={styles.panel}
+      class={inset > 0 ? styles.panel : `${styles.panel} ${styles.overHomeIndicator}`}
       style={{ transform: inset > 0 ? `translateY(-${inset}px)` : undefined }}
       data-testid="comment-dialog"
     >
