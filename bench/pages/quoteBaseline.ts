@@ -2,7 +2,9 @@
 // once as a template (kept for the next table with as many columns, as the quote table keeps its
 // templates) and cloned; each cell's text node and span are kept, and a refresh writes
 // only the texts and colours that changed. It draws the rows and columns it is told to (the ones
-// the quote table has in the DOM), with the same look: sticky heading row and first column.
+// the quote table has in the DOM), with the same look: sticky heading row and first column. Its
+// sort icons are image elements, as most hand-written tables draw them (the quote table's are
+// backgrounds by a class of one stylesheet: each image element parses its picture anew).
 import { cellColor, cellText, columnSpecs, type Quote, ROW_HEIGHT, VALUE_COLUMNS } from "./quoteData.ts";
 import "./tableStyles.ts";
 
