@@ -91,6 +91,6 @@ describe("which chunk a page's module goes to", () => {
       null,
     ],
   ])("%s", (_, id, chunk) => {
-    expect(routeChunkName(id, graph)).toBe(chunk);
+    expect(routeChunkName(id, graph, "/p/devhost/")).toBe(chunk);
   });
 });

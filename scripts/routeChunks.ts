@@ -7,6 +7,7 @@
 // beside it), and what the pages load into a few chunks: per page what only it loads (its page
 // module and its first request included), and what several pages share. Code that loads only on
 // first use (a module no page imports statically) joins none of them.
+import { resolve } from "node:path";
 import type { Rolldown } from "vite";
 
 type CodeSplitting = Exclude<NonNullable<Rolldown.OutputOptions["codeSplitting"]>, boolean>;
@@ -20,7 +21,7 @@ interface ModuleLinks {
 export type ModuleGraph = (id: string) => ModuleLinks | null;
 
 /** The dev host's own code (its page and its views), which the module never loads. */
-const DEV_HOST_MODULE = /\/devhost\//;
+const DEV_HOST_DIR = `${resolve(import.meta.dirname, "..", "devhost")}/`;
 
 /** A shipped page's own module: `src/<feature>/pages/<name>/page.tsx`. */
 const PAGE_MODULE = /\/src\/[^/]+\/pages\/([^/]+)\/page\.tsx$/;
@@ -61,7 +62,7 @@ function withImporters(id: string, graph: ModuleGraph): Set<string> {
   return seen;
 }
 
-function reachOf(id: string, graph: ModuleGraph): Reach {
+function reachOf(id: string, graph: ModuleGraph, devHostDir: string): Reach {
   const importers = withImporters(id, graph);
   const pages = new Set<string>();
   let startup = false;
@@ -69,7 +70,7 @@ function reachOf(id: string, graph: ModuleGraph): Reach {
   let devHost = false;
   for (const m of importers) {
     const isEntry = graph(m)?.isEntry === true;
-    const isDevHost = DEV_HOST_MODULE.test(m);
+    const isDevHost = m.startsWith(devHostDir);
     startup ||= isEntry;
     moduleStartup ||= isEntry && !isDevHost;
     devHost ||= isDevHost;
@@ -84,8 +85,8 @@ function reachOf(id: string, graph: ModuleGraph): Reach {
  * too), a page's own chunk when only that page loads it, a shared group, or null (the bundler
  * decides) for the dev host's own start-up, for code that loads on first use, and for the rest.
  */
-export function routeChunkName(id: string, graph: ModuleGraph): string | null {
-  const { startup, moduleStartup, devHost, pages } = reachOf(id, graph);
+export function routeChunkName(id: string, graph: ModuleGraph, devHostDir = DEV_HOST_DIR): string | null {
+  const { startup, moduleStartup, devHost, pages } = reachOf(id, graph, devHostDir);
   // the entry's own chunk; what the dev host loads too must stay out of it, or the dev host's page
   // would import the module's entry and start the module in itself
   if (moduleStartup) return devHost ? "startup-shared" : "startup";
