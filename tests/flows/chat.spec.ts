@@ -155,6 +155,16 @@ test("the system back closes the emoji panel first, then the room; on another ta
   await expect.poll(panelOpen).toBe("false");
   await expectDrawn(driver, '[data-testid="messages-view"]');
   expect(await isRoomOpen()).toBe(true);
+  // the input bar comes down with the closing panel: the next tap waits for it to land
+  await expect
+    .poll(() =>
+      driver.inModule(
+        0,
+        () => document.querySelector("[data-emoji-open] > div:last-child")?.getBoundingClientRect().height,
+        undefined,
+      ),
+    )
+    .toBe(0);
   // open again, then the teacher's video tab: the room stays mounted with its panel off screen,
   // and the back that the user sees on the video tab closes the page
   await driver.click(0, '[aria-label="表情"]');

@@ -134,8 +134,17 @@ describe("containers and page stacks", () => {
       return true;
     });
     let isPanelOnScreen = true;
-    Nav.closeOnBack(() => closedBy.push("panel"), { page: room, isOnScreen: () => isPanelOnScreen });
-    const releaseViewer = Nav.closeOnBack(() => closedBy.push("viewer"));
+    Nav.closeOnBack(
+      () => {
+        closedBy.push("panel");
+      },
+      { page: room, isOnScreen: () => isPanelOnScreen },
+    );
+    const releaseViewer = Nav.closeOnBack(() => {
+      closedBy.push("viewer");
+    });
+    // one that finds nothing open any more lets the back go on
+    Nav.closeOnBack(() => false);
     expect(Nav.back()).toBe(true);
     releaseViewer();
     expect(Nav.back()).toBe(true);

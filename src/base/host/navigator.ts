@@ -72,16 +72,15 @@ export class PageNavigator {
 
   /**
    * While something drawn outside the dialog layer is open, the system back runs `close` instead of
-   * a pop. Over everything (the picture viewer, a video in full screen) it is asked before the
-   * dialogs; a part of a page (the emoji panel) only while that page is on top and the part is on
-   * screen (not on a tab swiped away), after the page's dialogs, which lie over it. Answers the
-   * remover, for when it closes by other means.
+   * a pop (unless `close` answers false: nothing was open after all). Over everything (the picture
+   * viewer, a video in full screen) it is asked before the dialogs; a part of a page (the emoji
+   * panel) only while that page is on top and the part is on screen (not on a tab swiped away),
+   * after the page's dialogs, which lie over it. Answers the remover, for when it closes by other means.
    */
-  closeOnBack(close: () => void, part?: { page: string; isOnScreen: () => boolean }): () => void {
+  closeOnBack(close: () => boolean | void, part?: { page: string; isOnScreen: () => boolean }): () => void {
     const intercept = () => {
       if (part && (this.currentRoute?.id !== part.page || !part.isOnScreen())) return false;
-      close();
-      return true;
+      return close() !== false;
     };
     if (part) this.backInterceptors.push(intercept);
     else this.backInterceptors.unshift(intercept);

@@ -16,6 +16,7 @@ export const FIRST_FRAME_MARK = "kx-video-first-frame";
 type WebKitVideo = HTMLVideoElement & {
   webkitEnterFullscreen?: () => void;
   webkitExitFullscreen?: () => void;
+  webkitDisplayingFullscreen?: boolean;
 };
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
@@ -156,17 +157,19 @@ export class VideoPlayback {
   /** Full screen turns the screen to landscape; leaving it turns it back upright. */
   async enterFullScreen(box: HTMLElement): Promise<void> {
     const video = this.video as WebKitVideo | undefined;
+    // taken before the request: the screen can be full before this resumes, and a back then must
+    // leave it; it declines while the screen is not (yet, or any more) full
+    this.takeBack();
     try {
       if (box.requestFullscreen) await box.requestFullscreen();
       else if (video?.webkitEnterFullscreen) video.webkitEnterFullscreen();
-      else return;
+      else return this.giveBack();
     } catch (error) {
       consoleLine(`全屏失败 ${String(error)}`);
-      return;
+      return this.giveBack();
     }
     this.isFullScreen.value = true;
     lockOrientation("landscape-primary");
-    this.releaseBack = Nav.closeOnBack(() => void this.exitFullScreen());
   }
 
   async exitFullScreen(): Promise<void> {
@@ -211,6 +214,21 @@ export class VideoPlayback {
   private onFullScreenLeft(): void {
     this.isFullScreen.value = false;
     lockOrientation("portrait-primary");
+    this.giveBack();
+  }
+
+  private takeBack(): void {
+    // a second tap while the first was going full screen leaves no taker behind
+    this.giveBack();
+    this.releaseBack = Nav.closeOnBack(() => {
+      const video = this.video as WebKitVideo | undefined;
+      if (document.fullscreenElement == null && video?.webkitDisplayingFullscreen !== true) return false;
+      void this.exitFullScreen();
+      return true;
+    });
+  }
+
+  private giveBack(): void {
     this.releaseBack?.();
     this.releaseBack = undefined;
   }

@@ -5,7 +5,7 @@ import { loadForTap } from "@base/utils/loadForTap.ts";
 import { loadOnce } from "@base/utils/loadOnce.ts";
 import { useSignalEffect } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { KXThemeImage } from "../../models/KXChatRoomThemeData.ts";
 import type { InputBarSlotProps } from "../messages/chatSlots.ts";
 import styles from "./KXChatInputArea.module.css";
@@ -55,8 +55,9 @@ export function KXChatInputArea(props: InputBarSlotProps) {
   const open = logic.emojiOpen.value;
   const route = useContext(PageRouteContext);
   const areaRef = useRef<HTMLDivElement>(null);
-  // the panel stands where the keyboard would: the system back puts it away before it leaves the room
-  useEffect(() => {
+  // the panel stands where the keyboard would: the system back puts it away before it leaves the
+  // room; taken with the commit that shows it, not after the next paint
+  useLayoutEffect(() => {
     if (!open || !route) return;
     const close = () => {
       logic.emojiOpen.value = false;
