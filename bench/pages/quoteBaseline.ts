@@ -2,11 +2,10 @@
 // once as a template (kept for the next table with as many columns, as the quote table keeps its
 // templates) and cloned; each cell's text node and span are kept, and a refresh writes
 // only the texts and colours that changed. It draws the rows and columns it is told to (the ones
-// the quote table has in the DOM), with the same look: sticky heading row and first column. Its
-// sort icons are image elements, as most hand-written tables draw them (the quote table's are
-// backgrounds by a class of one stylesheet: each image element parses its picture anew).
+// the quote table has in the DOM), with the same look: sticky heading row and first column, and
+// sort icons drawn as the quote table draws them.
 import { cellColor, cellText, columnSpecs, type Quote, ROW_HEIGHT, VALUE_COLUMNS } from "./quoteData.ts";
-import "./tableStyles.ts";
+import { iconClass } from "./tableStyles.ts";
 
 const geometry = (c: (typeof columnSpecs)[number]) =>
   `width:calc(var(--u) * ${c.width});padding-left:calc(var(--u) * ${c.inset[0]});padding-right:calc(var(--u) * ${c.inset[1]})`;
@@ -72,10 +71,7 @@ export function drawBaseline(
   for (const [i, c] of columnSpecs.slice(0, columns).entries()) {
     const h = el("div", `b-cell${i === 0 ? " b-frozen" : ""}`, geometry(c));
     h.append(c.title);
-    const icon = document.createElement("img");
-    icon.src = sortIcon(c.key);
-    icon.setAttribute("style", "width:calc(var(--u) * 14);height:calc(var(--u) * 10)");
-    h.append(icon);
+    h.append(el("span", iconClass(sortIcon(c.key))));
     header.append(h);
   }
   const body = el(

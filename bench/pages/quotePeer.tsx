@@ -14,7 +14,7 @@ import {
   ROW_HEIGHT,
   VALUE_COLUMNS,
 } from "./quoteData.ts";
-import "./tableStyles.ts";
+import { iconClass } from "./tableStyles.ts";
 
 const unitPx = () => window.innerWidth / 375;
 const cellStyle = (c: number, unit: number) => {
@@ -118,11 +118,7 @@ export function PeerTable({
             style={{ ...cellStyle(c, unit), marginLeft: i === 1 && gap > 0 ? `${gap}px` : undefined }}
           >
             {columnSpecs[c]!.title}
-            <img
-              src={sortIcon(columnSpecs[c]!.key)}
-              alt=""
-              style={{ width: `${14 * unit}px`, height: `${10 * unit}px` }}
-            />
+            <span class={iconClass(sortIcon(columnSpecs[c]!.key))} />
           </div>
         ))}
       </div>

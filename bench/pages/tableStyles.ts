@@ -1,5 +1,8 @@
 // The look that the hand-written table and the tanstack peer share (the quote table has its own
-// stylesheet with the same rules), and the name cell's classes, which all three use.
+// stylesheet with the same rules), the name cell's classes, which all three use, and the sort
+// icons, drawn as the quote table draws them: a background by a class of one stylesheet (an image
+// element would parse its picture anew for every heading of every first render).
+import { cssUrl } from "../../src/base/ui/quote-table/quoteHeadings.ts";
 import { HEADER_HEIGHT, ROW_HEIGHT } from "./quoteData.ts";
 
 const css = document.createElement("style");
@@ -15,5 +18,19 @@ css.textContent = `
 .b-name { display: flex; align-items: center; gap: calc(var(--u) * 6); }
 .b-rank { font-weight: 400; font-size: calc(var(--u) * 12); }
 .b-code { font-weight: 400; font-size: calc(var(--u) * 11); color: var(--kx-flat); }
+.b-icon { flex: none; display: block; width: calc(var(--u) * 14); height: calc(var(--u) * 10); background-size: 100% 100%; background-repeat: no-repeat; }
 `;
 document.head.append(css);
+
+const iconClasses = new Map<string, string>();
+
+/** The class that shows `url` as a sort icon's background: one rule per picture. */
+export function iconClass(url: string): string {
+  let name = iconClasses.get(url);
+  if (name === undefined) {
+    name = `b-icon-${iconClasses.size}`;
+    css.sheet!.insertRule(`.${name}{background-image:${cssUrl(url)}}`, css.sheet!.cssRules.length);
+    iconClasses.set(url, name);
+  }
+  return `b-icon ${name}`;
+}
