@@ -217,16 +217,12 @@ async function workInEachRenderer(page: Page, host: Host): Promise<Record<string
 }
 
 /** The probe's report: the paint that first showed the target and the navigation, wall-clock ms. */
-function drawnReport(page: Page): Promise<{ drawnAt: number; navigatedAt: number }> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("never drawn")), GIVE_UP_MS);
-    page.on("console", (message) => {
-      const text = message.text();
-      if (!text.startsWith(DRAWN_REPORT)) return;
-      clearTimeout(timer);
-      resolve(JSON.parse(text.slice(DRAWN_REPORT.length)));
-    });
+async function drawnReport(page: Page): Promise<{ drawnAt: number; navigatedAt: number }> {
+  const line = await page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(DRAWN_REPORT),
+    timeout: GIVE_UP_MS,
   });
+  return JSON.parse(line.text().slice(DRAWN_REPORT.length));
 }
 
 async function coldStart(
