@@ -261,7 +261,7 @@ function enter(rooms: ChatRooms, im: ImGateway, req: FastifyRequest): null {
 async function upload(rooms: ChatRooms, req: FastifyRequest) {
   if (!req.isMultipart()) throw new Refusal(FirmCode.badRequest, "请选择上传文件");
   const file = await req.file();
-  if (!file || file.fieldname !== "file") throw new Refusal(FirmCode.badRequest, "请选择上传文件");
+  if (file?.fieldname !== "file") throw new Refusal(FirmCode.badRequest, "请选择上传文件");
   const bytes = await file.toBuffer();
   const extension = UPLOAD_TYPES[file.mimetype];
   if (!extension || bytes.length === 0) throw new Refusal(FirmCode.badRequest, "仅支持上传图片");

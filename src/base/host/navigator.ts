@@ -77,7 +77,7 @@ export class PageNavigator {
    * panel) only while that page is on top and the part is on screen (not on a tab swiped away),
    * after the page's dialogs, which lie over it. Answers the remover, for when it closes by other means.
    */
-  closeOnBack(close: () => boolean | void, part?: { page: string; isOnScreen: () => boolean }): () => void {
+  closeOnBack(close: () => unknown, part?: { page: string; isOnScreen: () => boolean }): () => void {
     const intercept = () => {
       if (part && (this.currentRoute?.id !== part.page || !part.isOnScreen())) return false;
       return close() !== false;
