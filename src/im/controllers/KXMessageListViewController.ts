@@ -13,7 +13,7 @@ import type {
   MessageReaction,
   ReactionEvent,
 } from "../sdk/port.ts";
-import { insertionIndex, takesDelivery, unseenMessages } from "./messageListRules.ts";
+import { insertionIndex, isNewer, takesDelivery, unseenMessages } from "./messageListRules.ts";
 
 /** The kit's message model: a message with its reactions and thread, keyed by a model id of its own. */
 export interface KXMessageModel {
@@ -50,6 +50,8 @@ export const HISTORY_PAGE_SIZE = 30;
 export const TYPING_NOTICE_INTERVAL_MS = 4_000;
 /** A searched message is shown with what was said in the 100 s before it. */
 const SEARCH_CONTEXT_MS = 100_000;
+/** Pages a reconnect fetches back to bridge an outage (600 messages at the usual page size). */
+const MAX_CATCH_UP_PAGES = 20;
 
 let modelSerial = 0;
 function newModel(
@@ -386,30 +388,46 @@ export class KXMessageListViewController implements ImObserver {
   }
 
   /**
-   * Deliveries made while the connection was down are not replayed: the newest page is fetched
-   * again and what the list lacks is merged in, by message id and in time order.
+   * Deliveries made while the connection was down are not replayed: the newest pages are fetched
+   * again, back to what the list already held, and what the list lacks is merged in, by message id
+   * and in time order.
    */
   onReconnected(): void {
-    void this.mergeNewestPage();
+    void this.mergeNewestPages();
   }
 
-  private async mergeNewestPage(): Promise<void> {
+  private async mergeNewestPages(): Promise<void> {
     const epoch = this.listEpoch;
-    let page: ChatMessage[] | undefined;
+    const known = this.knownIds();
+    const newest = this.list[0]?.message;
+    const page: ChatMessage[] = [];
+    let cursor: ChatMessage | undefined;
     try {
-      page = await this.historySource(this.profile.id, this.conversationType, this.pageSize, undefined);
+      // an outage longer than a page leaves a gap unless the pages before the newest are fetched too
+      for (let pages = 0; pages < MAX_CATCH_UP_PAGES; pages++) {
+        const older = await this.historySource(this.profile.id, this.conversationType, this.pageSize, cursor);
+        if (epoch !== this.listEpoch || this.isDisposed) return;
+        if (!older) break;
+        page.unshift(...older);
+        const oldest = older[0];
+        const reachedList = !newest || older.some((m) => known.has(m.msgId) || !isNewer(m, newest));
+        // a cursor the history cannot page by (a message without its id) answers the newest page again
+        const movedBack = oldest !== undefined && (!cursor || isNewer(cursor, oldest));
+        if (reachedList || older.length < this.pageSize || !movedBack) break;
+        cursor = oldest;
+      }
     } catch (error) {
       KXLog.d(`refetch after reconnect failed: ${String(error)}`);
-      return;
     }
-    if (!page || epoch !== this.listEpoch || this.isDisposed) return;
+    if (page.length === 0 || epoch !== this.listEpoch || this.isDisposed) return;
     const missing = unseenMessages(page, this.knownIds());
     if (missing.length === 0) return;
-    const newest = this.list[0]?.message;
+    // deliveries may have come in meanwhile
+    const shownNewest = this.list[0]?.message;
     for (const message of missing) {
       this.learnSender(message, false);
       const model = newModel(message);
-      if (newest && message.serverTime <= newest.serverTime) {
+      if (shownNewest && message.serverTime <= shownNewest.serverTime) {
         this.list.splice(
           insertionIndex(this.list, message, (m) => m.message),
           0,

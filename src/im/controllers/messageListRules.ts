@@ -24,7 +24,7 @@ export function takesDelivery(
 }
 
 /** Whether a message is newer than another in the list's order (server time, then id). */
-function isNewer(a: ChatMessage, b: ChatMessage): boolean {
+export function isNewer(a: ChatMessage, b: ChatMessage): boolean {
   if (a.serverTime !== b.serverTime) return a.serverTime > b.serverTime;
   return a.msgId > b.msgId;
 }
