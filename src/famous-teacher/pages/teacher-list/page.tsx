@@ -2,8 +2,10 @@ import type { KXAgumentsModel } from "@base/config/arguments/KXAgumentsModel.ts"
 import type { FirstRequest } from "@base/host/lazyPage.tsx";
 import { useController } from "@base/state/useController.ts";
 import { AppTheme } from "@base/theme/AppTheme.ts";
+import { useFirstScreenful } from "@base/ui/common/useFirstScreenful.ts";
 import { PullRefresher } from "@base/ui/pull/PullRefresher.tsx";
 import { RefreshingListView } from "@base/ui/refresh/RefreshingListView.tsx";
+import { DESIGN_WIDTH } from "@base/ui/units.ts";
 import type { KXTeacherListModelResultAll } from "../../models/teacher.ts";
 import { R } from "../../R.ts";
 import { columnAccentStyle } from "../../views/accent.ts";
@@ -73,6 +75,17 @@ export function KXSubscribeTecherListView({
   );
 }
 
+/** Design units, the least each can be: a row's height (its avatar), and how far down the rows begin (the bar and the subscribed strip). */
+const ROW_HEIGHT = 104;
+const ROWS_TOP = 108 + 128;
+
+/** How many rows the first screen can show: headings, insets and taller rows only mean fewer. */
+function rowsOnFirstScreen(): number {
+  const unitPx = (globalThis.innerWidth || DESIGN_WIDTH) / DESIGN_WIDTH;
+  const screen = (globalThis.innerHeight || 0) / unitPx;
+  return Math.max(1, Math.ceil((screen - ROWS_TOP) / ROW_HEIGHT));
+}
+
 /** The rows of "全部" (its pinned heading is drawn by the page). */
 export function KXAllTeacherListView({
   all,
@@ -81,6 +94,7 @@ export function KXAllTeacherListView({
   all: KXTeacherListModelResultAll[];
   onTap: TeacherTap;
 }) {
+  const drawn = useFirstScreenful(all.length, rowsOnFirstScreen());
   if (all.length === 0) {
     return (
       <div class={styles.allEmpty}>
@@ -90,7 +104,7 @@ export function KXAllTeacherListView({
   }
   return (
     <div class={styles.rows}>
-      {all.map((teacher) => (
+      {all.slice(0, drawn).map((teacher) => (
         <button
           type="button"
           key={teacher.famousTeacherId}

@@ -1,0 +1,29 @@
+import { useLayoutEffect, useState } from "preact/hooks";
+
+/**
+ * How many of a list's `count` items to draw: while the list has not been painted, only the
+ * `firstScreen` that can be on the first screen; every item from the frame after that paint on.
+ * A list's items below the screen would otherwise be laid out, painted (and their pictures fetched)
+ * in the frame that first shows the list, which the user waits for; the frame after it adds them
+ * below, out of sight, before the list can be scrolled to them.
+ */
+export function useFirstScreenful(count: number, firstScreen: number): number {
+  const [painted, setPainted] = useState(false);
+  const partial = !painted && count > firstScreen;
+  // timed from the commit: Preact runs an effect before the frame when the frame is more than
+  // 35 ms away, as it often is on a busy phone
+  useLayoutEffect(() => {
+    if (!partial) return;
+    // a hidden document paints nothing until it is shown
+    if (document.hidden) return setPainted(true);
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      afterPaint = setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
+    };
+  }, [partial]);
+  return partial ? Math.max(0, firstScreen) : count;
+}
