@@ -21,6 +21,10 @@ function asOlderWebView(): void {
   // iOS 13: a media query list has addListener only
   remove(MediaQueryList.prototype, ["addEventListener", "removeEventListener"]);
   remove(window, ["structuredClone", "WeakRef", "FinalizationRegistry", "ResizeObserver"]);
+  // nor the CSS properties that came after flex gap, by which the module tells a newer engine
+  const supports = CSS.supports.bind(CSS) as (...args: string[]) => boolean;
+  CSS.supports = ((...args: string[]) =>
+    !args[0]!.includes("aspect-ratio") && supports(...args)) as typeof CSS.supports;
   // Chromium 80 knows signDisplay but not its later values, and refuses them
   const NativeNumberFormat = Intl.NumberFormat;
   class OlderNumberFormat extends NativeNumberFormat {

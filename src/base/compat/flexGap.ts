@@ -16,6 +16,16 @@ function laysOutFlexGap(doc: Document): boolean {
   return hasGap;
 }
 
+/**
+ * Engines that know `aspect-ratio` (Chromium 88, Safari 15, Firefox 89) all lay out flex gap, so
+ * only older ones pay the measurement's forced layout. (`CSS.supports` of `gap` cannot tell: it is
+ * true for grid gap where flex gap is missing.)
+ */
+function knownToLayOutFlexGap(doc: Document): boolean {
+  return doc.defaultView?.CSS?.supports?.("aspect-ratio", "1") === true;
+}
+
 export function markMissingFlexGap(doc: Document): void {
+  if (knownToLayOutFlexGap(doc)) return;
   if (!laysOutFlexGap(doc)) doc.documentElement.setAttribute(NO_FLEX_GAP_ATTRIBUTE, "");
 }
