@@ -113,3 +113,21 @@ test("a page whose code cannot come shows the retry prompt and the toast; a tap 
   await expect(prompt).toHaveCount(0);
   await expectNoPageErrors(page, { failedLoads: ["/assets/page-teacher-list-"] });
 });
+
+test("with the toast's own code unreachable too, a tap whose code cannot come still says so", async ({
+  page,
+}) => {
+  const frame = await smartMoney(page);
+  // the network went before anything asked for the overlay's code
+  const overlay = await dropFetchesOf(page, "DialogOverlay");
+  const picker = await dropFetchesOf(page, "datePicker");
+  await frame.getByTestId("trade-day").click();
+  const told = frame.getByText(CONNECTION_FAILED, { exact: true });
+  await expect(told).toBeVisible();
+  await expect(told).toHaveCount(0, { timeout: 10_000 });
+  await overlay.restore();
+  await picker.restore();
+  await frame.getByTestId("trade-day").click();
+  await expect(frame.getByRole("listbox").first()).toBeVisible();
+  await expectNoPageErrors(page, { failedLoads: ["/assets/DialogOverlay-", "/assets/datePicker-"] });
+});

@@ -60,32 +60,41 @@ test("smart money draws both of its tabs", async ({ driver }) => {
   await expectNoPageErrors(driver);
 });
 
-test("a page whose code cannot be fetched says so and offers to try again", async ({ driver, request }) => {
-  const chunk = "/assets/page-teacher-list-";
-  await request.post("/__faults", { data: { pathPrefix: chunk, status: 503 } });
-  try {
-    await openRoute(driver, "/KXTeacherListPage");
-    await expectDrawn(driver, '[data-page-loading="failed"] [data-testid="error-prompt"]');
-    await expect
-      .poll(() =>
-        driver.inModule(
-          0,
-          () => document.body.textContent?.includes("网络连接错误，请检查网络连接"),
-          undefined,
-        ),
-      )
-      .toBe(true);
-  } finally {
-    await request.delete("/__faults");
-  }
-  // WebKit refuses the page's own import again in this document without fetching the file (an
-  // import of the same file from other code fetches it); the retry is checked where it can succeed
-  if (driver.engine === "chromium") {
-    await driver.click(0, '[data-testid="error-prompt"]');
-    await expectDrawn(driver, '[data-testid="teacher-row"]');
-  }
-  await expectNoPageErrors(driver, { failedLoads: [chunk] });
-});
+for (const [name, unreachable] of [
+  ["", ["/assets/page-teacher-list-"]],
+  // offline before any toast was asked for: the toast's own code cannot come either
+  [", with the toast's own code unreachable too", ["/assets/page-teacher-list-", "/assets/DialogOverlay-"]],
+] as const) {
+  test(`a page whose code cannot be fetched says so and offers to try again${name}`, async ({
+    driver,
+    request,
+  }) => {
+    for (const pathPrefix of unreachable)
+      await request.post("/__faults", { data: { pathPrefix, status: 503 } });
+    try {
+      await openRoute(driver, "/KXTeacherListPage");
+      await expectDrawn(driver, '[data-page-loading="failed"] [data-testid="error-prompt"]');
+      await expect
+        .poll(() =>
+          driver.inModule(
+            0,
+            () => document.body.textContent?.includes("网络连接错误，请检查网络连接"),
+            undefined,
+          ),
+        )
+        .toBe(true);
+    } finally {
+      await request.delete("/__faults");
+    }
+    // WebKit refuses the page's own import again in this document without fetching the file (an
+    // import of the same file from other code fetches it); the retry is checked where it can succeed
+    if (driver.engine === "chromium") {
+      await driver.click(0, '[data-testid="error-prompt"]');
+      await expectDrawn(driver, '[data-testid="teacher-row"]');
+    }
+    await expectNoPageErrors(driver, { failedLoads: [...unreachable] });
+  });
+}
 
 /** Every scroller on screen scrolled to its end; the lowest text or picture on screen, and the scrolled heights. */
 function scrollToEnd() {
