@@ -1,5 +1,5 @@
-import type { ComponentChild, JSX, Ref, RefObject } from "preact";
-import { useCallback, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import type { ComponentChild, JSX, Ref } from "preact";
+import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { PullRefresher } from "../pull/PullRefresher.tsx";
 import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
@@ -7,7 +7,7 @@ import styles from "./QuotationListWidget.module.css";
 import { type HeadingLayout, type HeadingsInput, QuoteHeadings } from "./quoteHeadings.ts";
 import { type CellLayout, QuoteRows, type RowsInput } from "./quoteRows.ts";
 import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
-import { type ColumnWindow, columnWindow, rowWindow } from "./viewport.ts";
+import { type ColumnWindow, columnWindow, type RowWindow, rowWindow } from "./viewport.ts";
 
 /** One column of the table. Lengths are design units. */
 export interface QuoteColumn<T> {
@@ -122,192 +122,17 @@ interface ColumnLayout extends CellLayout, HeadingLayout {}
  * refresh redraws only the cells whose text, colour or render inputs changed.
  */
 export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
-  const {
-    columns,
-    rows,
-    rowKey,
-    headerHeight = 34.5,
-    rowHeight = 60,
-    overscan = DEFAULT_OVERSCAN_ROWS,
-    columnOverscan = DEFAULT_OVERSCAN_COLUMNS,
-    hasRowDividers = true,
-  } = props;
-  const { refreshController } = props;
-  const tableRef = useRef<HTMLDivElement>(null);
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
-  const [assumedMetrics] = useState(fallbackMetrics);
-  const metricsRef = useRef(assumedMetrics);
-  const metrics = metricsRef.current;
-  const scrollTopRef = useRef(0);
-  const scrollLeftRef = useRef(0);
+  // Preact draws the table element (and the pull refresher); the rest is the frame's, drawn in the
+  // commit and on a scroll without a render: a render of this component costs a few hooks.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const { layouts, layoutKey, totalWidth, edges } = columnLayout(columns);
-
-  const windowFor = (m: Metrics, rowCount: number) =>
-    rowWindow({
-      scrollTop: scrollTopRef.current,
-      viewportHeight: m.viewportHeight,
-      headerHeight: headerHeight * m.unitPx,
-      rowHeight: rowHeight * m.unitPx,
-      rowCount,
-      overscan,
-    });
-  const columnsFor = (m: Metrics) =>
-    columnWindow({
-      scrollLeft: scrollLeftRef.current,
-      viewportWidth: m.viewportWidth,
-      edges: edges.map((e) => e * m.unitPx),
-      overscan: columnOverscan,
-    });
-  const win = windowFor(metrics, rows.length);
-  const colWin = columnsFor(metrics);
-  // the listeners outlive renders: they read the latest inputs through this ref
-  const latest = useRef({ rowCount: rows.length, win, windowFor, colWin, columnsFor, totalWidth });
-  latest.current = { rowCount: rows.length, win, windowFor, colWin, columnsFor, totalWidth };
-
-  // one stable ref callback, so that no render detaches and re-attaches the scroll element
-  const pullScrollRef = useRef<((el: HTMLElement | null) => void) | undefined>(undefined);
-  const callerScrollRef = useRef(props.scrollRef);
-  callerScrollRef.current = props.scrollRef;
-  const setScroller = useCallback((el: HTMLDivElement | null) => {
-    // its class is written here, not by Preact, for both the table's own and the pull refresher's
-    if (el) {
-      el.className = styles.scroller;
-      el.setAttribute("data-testid", "quote-table-scroller");
-    }
-    scrollerRef.current = el;
-    assignRef(callerScrollRef.current, el);
-    pullScrollRef.current?.(el);
-  }, []);
-
-  const onBodyClick = (event: MouseEvent) => {
-    const rowElement = (event.target as Element).closest<HTMLElement>("[data-row-index]");
-    if (!rowElement || !props.onRowTap) return;
-    const index = Number(rowElement.dataset.rowIndex);
-    const row = rows[index];
-    if (row !== undefined) props.onRowTap(index, row);
-  };
-
-  const onHeaderClick = (event: MouseEvent) => {
-    const key = (event.target as Element).closest<HTMLElement>("[data-quote-heading]")?.dataset.columnKey;
-    const index = columns.findIndex((c) => c.key === key);
-    const column = columns[index];
-    if (!column || column.isSortable === false) return;
-    const keys = columns.map((c) => c.key);
-    props.onHeadingTap?.(index, column, sortAfterTap(keys, props.sort, column.key));
-  };
-
-  const gap = gapBefore(edges, colWin) ?? "";
-  const [iconWidth, iconHeight] = props.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
-  const strips = useFrame(
-    { table: tableRef, scroller: scrollerRef, setScroller, hasOwnScroller: !refreshController },
-    { onHeaderClick, onBodyClick },
-    {
-      header: {
-        className: styles.header,
-        style:
-          `width:${u(totalWidth)};height:${u(headerHeight)}` +
-          (props.headerBackground ? `;background:${props.headerBackground}` : "") +
-          styleText(props.headerTextStyle),
-        input: {
-          columns,
-          layouts,
-          iconStyle: `width:${u(iconWidth)};height:${u(iconHeight)}`,
-          columnWindow: colWin,
-          gap,
-          sort: props.sort,
-          sortIcons: props.sortIcons,
-        },
-      },
-      body: {
-        className: cx(styles.body, hasRowDividers && styles.divided, refreshController && styles.pulled),
-        style:
-          `width:${u(totalWidth)};height:${u(rowHeight * rows.length)};--kx-qt-row-h:${u(rowHeight)}` +
-          styleText(props.cellTextStyle),
-        input: {
-          rows,
-          columns,
-          layouts,
-          layoutKey,
-          rowWindow: win,
-          columnWindow: colWin,
-          gap,
-          rowKey,
-          rowHeight,
-        },
-      },
-    },
-  );
-
-  // Listeners and the observer are set up in the commit, not in a passive effect: a passive effect
-  // costs the first frame a task of its own after paint.
-  useLayoutEffect(() => {
-    const scroller = scrollerRef.current!;
-    // Measured once laid out, never forced during a render: until then the assumed window-sized
-    // viewport draws enough rows for the first frame.
-    const measure = () => {
-      const next = measureMetrics(scroller, strips.current?.body.element, latest.current.totalWidth);
-      const prev = metricsRef.current;
-      metricsRef.current = next;
-      // a viewport smaller than assumed only leaves a few extra rows drawn until the next scroll,
-      // so it needs no second render
-      if (
-        next.unitPx !== prev.unitPx ||
-        next.viewportWidth !== prev.viewportWidth ||
-        next.viewportHeight > prev.viewportHeight
-      ) {
-        redraw(0);
-      }
-    };
-    const onScroll = () => {
-      scrollTopRef.current = scroller.scrollTop;
-      scrollLeftRef.current = scroller.scrollLeft;
-      const { rowCount, win: shown, windowFor: compute, colWin: shownColumns, columnsFor } = latest.current;
-      const next = compute(metricsRef.current, rowCount);
-      const nextColumns = columnsFor(metricsRef.current);
-      if (
-        next.start !== shown.start ||
-        next.end !== shown.end ||
-        nextColumns.start !== shownColumns.start ||
-        nextColumns.end !== shownColumns.end
-      ) {
-        redraw(0);
-      }
-    };
-    // a drag of the list puts the soft keyboard away
-    const onTouchMove = () => {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && active.matches("input, textarea, [contenteditable=true]")) {
-        active.blur();
-      }
-    };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
-    // also reports the first size, after the first layout
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(measure);
-    observer?.observe(scroller);
-    const timer = observer ? undefined : setTimeout(measure);
-    return () => {
-      observer?.disconnect();
-      clearTimeout(timer);
-      scroller.removeEventListener("scroll", onScroll);
-      scroller.removeEventListener("touchmove", onTouchMove);
-    };
-  }, []);
-
-  // a shorter list clamps the scroll offset without always telling the scroll listener first
-  const drawnRowCount = useRef(rows.length);
-  useLayoutEffect(() => {
-    const hasShrunk = rows.length < drawnRowCount.current;
-    drawnRowCount.current = rows.length;
-    const scroller = scrollerRef.current!;
-    if (!hasShrunk || scroller.scrollTop === scrollTopRef.current) return;
-    scrollTopRef.current = scroller.scrollTop;
-    redraw(0);
-  }, [rows.length]);
-
+  const [table] = useState(() => new QuoteFrame<T>(redraw));
+  table.props = props;
+  useLayoutEffect(() => table.draw());
+  useLayoutEffect(() => () => table.dispose(), []);
+  const { refreshController } = props;
+  const headerHeight = props.headerHeight ?? DEFAULT_HEADER_HEIGHT;
   return (
-    <div ref={tableRef} class={cx(styles.table, props.class)}>
+    <div ref={table.setTable} class={cx(styles.table, props.class)}>
       {refreshController && (
         <PullRefresher
           class={styles.pull}
@@ -321,14 +146,14 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
           endsAtScreenBottom={props.endsAtScreenBottom}
         >
           {(slot) => {
-            pullScrollRef.current = slot.scrollRef;
+            table.pullScrollRef = slot.scrollRef;
             return (
-              // the heading row and the body come first in it (useFrame)
-              <div ref={setScroller}>
+              // the heading row and the body come first in it (QuoteFrame)
+              <div ref={table.setScroller}>
                 {slot.footer && (
                   <div
                     class={cx(styles.footer, styles.pulled)}
-                    style={{ width: `${metrics.viewportWidth}px` }}
+                    style={{ width: `${table.metrics.viewportWidth}px` }}
                   >
                     {slot.footer}
                   </div>
@@ -342,6 +167,9 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
     </div>
   );
 }
+
+const DEFAULT_HEADER_HEIGHT = 34.5;
+const DEFAULT_ROW_HEIGHT = 60;
 
 /** What draws the children of one element of the frame: the headings, the rows. */
 interface ChildrenDrawer<I> {
@@ -367,13 +195,8 @@ class Strip<I> {
   private shownClass = "";
   private shownStyle = "";
 
-  constructor(
-    mark: string,
-    make: (element: HTMLElement) => ChildrenDrawer<I>,
-    onClick: (event: MouseEvent) => void,
-  ) {
+  constructor(mark: string, make: (element: HTMLElement) => ChildrenDrawer<I>) {
     this.element.setAttribute(mark, "");
-    this.element.addEventListener("click", onClick);
     this.drawer = make(this.element);
   }
 
@@ -395,82 +218,286 @@ class Strip<I> {
   }
 }
 
-interface Frame {
-  table: RefObject<HTMLDivElement>;
-  /** The scroll element: the pull refresher's, or with `hasOwnScroller` the one made here. */
-  scroller: RefObject<HTMLDivElement | null>;
-  setScroller: (el: HTMLDivElement | null) => void;
-  hasOwnScroller: boolean;
+/** The heading row and the body at the start of one scroll element, with its listeners. */
+interface Strips<T> {
+  scroller: HTMLElement;
+  header: Strip<HeadingsInput<T>>;
+  body: Strip<RowsInput<T>>;
+  /** Takes the listeners and the observer off the scroll element. */
+  detach: () => void;
 }
 
 /**
- * Without a refresh controller, makes the scroll element outside Preact (a first render then diffs
- * one element); puts the heading row and the body at its start (before the footer that Preact
- * draws) and draws them after every render, in the same commit (a layout effect). A new scroll
- * element gets new ones. Built before they go into the document: each element put into a
- * connected parent costs more than the whole tree put in once.
+ * Everything of the table below its element: the scroll element (made here without a refresh
+ * controller, the pull refresher's otherwise), the heading row and the body at its start (before
+ * the footer that Preact draws), the viewport's size and scroll offsets, and the windows of rows
+ * and columns they decide. Drawn after every render, in its commit, and again on a scroll or a
+ * resize that moves a window. A new scroll element gets new strips. They are built before they go
+ * into the document: each element put into a connected parent costs more than the whole tree put
+ * in once.
  */
-function useFrame<T>(
-  frame: Frame,
-  handlers: { onHeaderClick: (event: MouseEvent) => void; onBodyClick: (event: MouseEvent) => void },
-  inputs: { header: StripInput<HeadingsInput<T>>; body: StripInput<RowsInput<T>> },
-) {
-  // the listeners outlive renders: they call the latest handlers
-  const latest = useRef(handlers);
-  latest.current = handlers;
-  const ownScroller = useRef<HTMLDivElement | undefined>(undefined);
-  const strips = useRef<
-    { scroller: HTMLElement; header: Strip<HeadingsInput<T>>; body: Strip<RowsInput<T>> } | undefined
-  >(undefined);
-  useLayoutEffect(() => {
-    if (frame.hasOwnScroller) {
-      ownScroller.current ??= document.createElement("div");
-    } else if (ownScroller.current) {
-      ownScroller.current.remove();
-      ownScroller.current = undefined;
+class QuoteFrame<T> {
+  props!: QuotationListWidgetProps<T>;
+  /** Before layout (and in DOMs without one) the table is assumed to fill the window. */
+  metrics: Metrics = fallbackMetrics();
+  pullScrollRef: ((el: HTMLElement | null) => void) | undefined;
+  private table: HTMLDivElement | null = null;
+  /** Without a refresh controller: the scroll element made here. */
+  private ownScroller: HTMLDivElement | undefined;
+  private pullScroller: HTMLDivElement | null = null;
+  private strips: Strips<T> | undefined;
+  private scrollTop = 0;
+  private scrollLeft = 0;
+  private shownRows: RowWindow = { start: 0, end: 0 };
+  private shownColumns: ColumnWindow = { start: 1, end: 1 };
+  private drawnRowCount = 0;
+  private readonly rerender: (n: number) => void;
+
+  constructor(rerender: (n: number) => void) {
+    this.rerender = rerender;
+  }
+
+  // stable ref callbacks, so that no render detaches and re-attaches an element
+  readonly setTable = (el: HTMLDivElement | null) => {
+    this.table = el;
+  };
+
+  readonly setScroller = (el: HTMLDivElement | null) => {
+    this.pullScroller = el;
+    this.showScroller(el);
+    this.pullScrollRef?.(el);
+  };
+
+  draw(): void {
+    const { scroller, isNew } = this.ownStrips();
+    this.drawStrips();
+    if (isNew) {
+      scroller.prepend(this.strips!.header.element, this.strips!.body.element);
+      if (this.ownScroller) {
+        this.table!.append(this.ownScroller);
+        this.showScroller(this.ownScroller);
+      }
     }
-    const scroller = ownScroller.current ?? frame.scroller.current!;
-    let shown = strips.current;
-    if (shown?.scroller === scroller) {
-      shown.header.draw(inputs.header);
-      shown.body.draw(inputs.body);
-      return;
+    // a shorter list clamps the scroll offset without always telling the scroll listener first
+    const rowCount = this.props.rows.length;
+    const hasShrunk = rowCount < this.drawnRowCount;
+    this.drawnRowCount = rowCount;
+    if (hasShrunk && scroller.scrollTop !== this.scrollTop) {
+      this.scrollTop = scroller.scrollTop;
+      this.drawStrips();
     }
-    if (shown) removeStrips(shown);
-    shown = {
+  }
+
+  dispose(): void {
+    if (this.strips) this.removeStrips(this.strips);
+    this.ownScroller?.remove();
+    this.ownScroller = undefined;
+  }
+
+  /** The scroll element, and whether its strips were just made (not yet at its start). */
+  private ownStrips(): { scroller: HTMLElement; isNew: boolean } {
+    if (!this.props.refreshController) {
+      this.ownScroller ??= document.createElement("div");
+    } else if (this.ownScroller) {
+      this.ownScroller.remove();
+      this.ownScroller = undefined;
+    }
+    const scroller = this.ownScroller ?? this.pullScroller!;
+    if (this.strips?.scroller === scroller) return { scroller, isNew: false };
+    if (this.strips) this.removeStrips(this.strips);
+    this.strips = {
       scroller,
-      header: new Strip(
-        "data-quote-header",
-        (el) => new QuoteHeadings<T>(el),
-        (e) => latest.current.onHeaderClick(e),
-      ),
-      body: new Strip(
-        "data-quote-body",
-        (el) => new QuoteRows<T>(el),
-        (e) => latest.current.onBodyClick(e),
-      ),
+      header: new Strip("data-quote-header", (el) => new QuoteHeadings<T>(el)),
+      body: new Strip("data-quote-body", (el) => new QuoteRows<T>(el)),
+      detach: this.listen(scroller),
     };
-    strips.current = shown;
-    shown.header.draw(inputs.header);
-    shown.body.draw(inputs.body);
-    scroller.prepend(shown.header.element, shown.body.element);
-    if (scroller === ownScroller.current) {
-      frame.table.current!.append(scroller);
-      frame.setScroller(scroller);
+    return { scroller, isNew: true };
+  }
+
+  /** Its class and test id are written here, not by Preact, for both the own and the pull refresher's. */
+  private showScroller(el: HTMLDivElement | null): void {
+    if (el) {
+      el.className = styles.scroller;
+      el.setAttribute("data-testid", "quote-table-scroller");
     }
-  });
-  useLayoutEffect(
-    () => () => {
-      if (strips.current) removeStrips(strips.current);
-    },
-    [],
-  );
-  return strips;
+    assignRef(this.props.scrollRef, el);
+  }
+
+  private removeStrips(strips: Strips<T>): void {
+    strips.detach();
+    strips.header.remove();
+    strips.body.remove();
+    this.strips = undefined;
+  }
+
+  private drawStrips(): void {
+    const strips = this.strips;
+    if (!strips) return;
+    const p = this.props;
+    const { columns, rows, rowKey, hasRowDividers = true } = p;
+    const headerHeight = p.headerHeight ?? DEFAULT_HEADER_HEIGHT;
+    const rowHeight = p.rowHeight ?? DEFAULT_ROW_HEIGHT;
+    const { layouts, layoutKey, totalWidth, edges } = columnLayout(columns);
+    const rowWindow = this.rowWindow();
+    const columnWindow = this.columnWindow();
+    this.shownRows = rowWindow;
+    this.shownColumns = columnWindow;
+    const gap = gapBefore(edges, columnWindow) ?? "";
+    const [iconWidth, iconHeight] = p.sortIconSize ?? DEFAULT_SORT_ICON_SIZE;
+    strips.header.draw({
+      className: styles.header,
+      style:
+        `width:${u(totalWidth)};height:${u(headerHeight)}` +
+        (p.headerBackground ? `;background:${p.headerBackground}` : "") +
+        styleText(p.headerTextStyle),
+      input: {
+        columns,
+        layouts,
+        iconStyle: `width:${u(iconWidth)};height:${u(iconHeight)}`,
+        columnWindow,
+        gap,
+        sort: p.sort,
+        sortIcons: p.sortIcons,
+      },
+    });
+    strips.body.draw({
+      className: cx(styles.body, hasRowDividers && styles.divided, p.refreshController && styles.pulled),
+      style:
+        `width:${u(totalWidth)};height:${u(rowHeight * rows.length)};--kx-qt-row-h:${u(rowHeight)}` +
+        styleText(p.cellTextStyle),
+      input: { rows, columns, layouts, layoutKey, rowWindow, columnWindow, gap, rowKey, rowHeight },
+    });
+  }
+
+  private rowWindow(): RowWindow {
+    const m = this.metrics;
+    return rowWindow({
+      scrollTop: this.scrollTop,
+      viewportHeight: m.viewportHeight,
+      headerHeight: (this.props.headerHeight ?? DEFAULT_HEADER_HEIGHT) * m.unitPx,
+      rowHeight: (this.props.rowHeight ?? DEFAULT_ROW_HEIGHT) * m.unitPx,
+      rowCount: this.props.rows.length,
+      overscan: this.props.overscan ?? DEFAULT_OVERSCAN_ROWS,
+    });
+  }
+
+  private columnWindow(): ColumnWindow {
+    const m = this.metrics;
+    return columnWindow({
+      scrollLeft: this.scrollLeft,
+      viewportWidth: m.viewportWidth,
+      edges: columnLayout(this.props.columns).edges.map((e) => e * m.unitPx),
+      overscan: this.props.columnOverscan ?? DEFAULT_OVERSCAN_COLUMNS,
+    });
+  }
+
+  /**
+   * Listeners and the observer are set up in the commit, not in a passive effect: a passive effect
+   * costs the first frame a task of its own after paint.
+   */
+  private listen(scroller: HTMLElement): () => void {
+    // Measured once laid out, never forced during a render: until then the assumed window-sized
+    // viewport draws enough rows for the first frame.
+    const measure = () => {
+      const next = measureMetrics(
+        scroller,
+        this.strips?.body.element,
+        columnLayout(this.props.columns).totalWidth,
+      );
+      const prev = this.metrics;
+      this.metrics = next;
+      // a viewport smaller than assumed only leaves a few extra rows drawn until the next scroll,
+      // so it needs no second drawing
+      if (
+        next.unitPx !== prev.unitPx ||
+        next.viewportWidth !== prev.viewportWidth ||
+        next.viewportHeight > prev.viewportHeight
+      ) {
+        this.drawStrips();
+        // the pull refresher's footer is as wide as the viewport
+        if (this.props.refreshController && next.viewportWidth !== prev.viewportWidth) this.rerender(0);
+      }
+    };
+    const onScroll = () => {
+      this.scrollTop = scroller.scrollTop;
+      this.scrollLeft = scroller.scrollLeft;
+      const rows = this.rowWindow();
+      const columns = this.columnWindow();
+      const { shownRows, shownColumns } = this;
+      if (
+        rows.start !== shownRows.start ||
+        rows.end !== shownRows.end ||
+        columns.start !== shownColumns.start ||
+        columns.end !== shownColumns.end
+      ) {
+        this.drawStrips();
+      }
+    };
+    // a drag of the list puts the soft keyboard away
+    const onTouchMove = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.matches("input, textarea, [contenteditable=true]")) {
+        active.blur();
+      }
+    };
+    // one listener for the taps on headings and rows
+    const onClick = (event: MouseEvent) => {
+      const target = event.target as Element;
+      const heading = target.closest<HTMLElement>("[data-quote-heading]");
+      if (heading) this.onHeadingTap(heading);
+      else this.onRowTap(target.closest<HTMLElement>("[data-row-index]"));
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    scroller.addEventListener("touchmove", onTouchMove, { passive: true });
+    scroller.addEventListener("click", onClick);
+    // also reports the first size, after the first layout
+    const unobserve = observeSize(scroller, measure);
+    return () => {
+      unobserve();
+      scroller.removeEventListener("scroll", onScroll);
+      scroller.removeEventListener("touchmove", onTouchMove);
+      scroller.removeEventListener("click", onClick);
+    };
+  }
+
+  private onRowTap(rowElement: HTMLElement | null): void {
+    const { rows, onRowTap } = this.props;
+    if (!rowElement || !onRowTap) return;
+    const index = Number(rowElement.dataset.rowIndex);
+    const row = rows[index];
+    if (row !== undefined) onRowTap(index, row);
+  }
+
+  private onHeadingTap(heading: HTMLElement): void {
+    const { columns, sort, onHeadingTap } = this.props;
+    const key = heading.dataset.columnKey;
+    const index = columns.findIndex((c) => c.key === key);
+    const column = columns[index];
+    if (!column || column.isSortable === false) return;
+    const keys = columns.map((c) => c.key);
+    onHeadingTap?.(index, column, sortAfterTap(keys, sort, column.key));
+  }
 }
 
-function removeStrips(strips: { header: Strip<unknown>; body: Strip<unknown> }): void {
-  strips.header.remove();
-  strips.body.remove();
+// One observer for every table, so that a first render makes none.
+const onSizeOf = new WeakMap<Element, () => void>();
+let sizeObserver: ResizeObserver | undefined;
+
+/** Calls `onSize` after the first layout of `element` and whenever its size changes; answers the undo. */
+function observeSize(element: Element, onSize: () => void): () => void {
+  if (typeof ResizeObserver === "undefined") {
+    const timer = setTimeout(onSize);
+    return () => clearTimeout(timer);
+  }
+  sizeObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) onSizeOf.get(entry.target)?.();
+  });
+  onSizeOf.set(element, onSize);
+  sizeObserver.observe(element);
+  return () => {
+    sizeObserver!.unobserve(element);
+    onSizeOf.delete(element);
+  };
 }
 
 /** Width of the columns between the frozen one and the window, or undefined when there are none. */

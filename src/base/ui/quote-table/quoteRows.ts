@@ -30,20 +30,21 @@ export interface RowsInput<T> {
   rowHeight: number;
 }
 
+/** Every field set from the start: one shape for every cell keeps the writes' property reads cheap. */
 interface Cell {
   element: HTMLElement;
   /** Text cells: the span and its one text node, with what they show. */
-  span?: HTMLElement;
-  text?: Text;
-  shownText?: string;
+  span: HTMLElement | undefined;
+  text: Text | undefined;
+  shownText: string | undefined;
   /** The colour and font size its style shows ("" and undefined: none). */
-  shownColor?: string;
-  shownFontSize?: number;
+  shownColor: string;
+  shownFontSize: number | undefined;
   /** Template cells: the text node of each slot, with what they show. */
-  slots?: Text[];
-  shownSlots?: string[];
+  slots: Text[] | undefined;
+  shownSlots: string[] | undefined;
   /** Drawn cells: the inputs of the last render. */
-  deps?: readonly unknown[];
+  deps: readonly unknown[] | undefined;
 }
 
 interface Row<T> {
@@ -56,7 +57,7 @@ interface Row<T> {
   record: T | undefined;
   /** By column index: the frozen one and the window's. */
   cells: (Cell | undefined)[];
-  isKept?: boolean;
+  isKept: boolean;
 }
 
 export class QuoteRows<T> {
@@ -156,7 +157,7 @@ export class QuoteRows<T> {
       node = node.nextElementSibling as HTMLElement;
       cells[c] = cellOf(node, this.cellTemplate(c));
     }
-    const row: Row<T> = { element, gap: undefined, key, index: -1, record: undefined, cells };
+    const row: Row<T> = { element, gap: undefined, key, index: -1, record: undefined, cells, isKept: false };
     setGap(row, gapWidth);
     return row;
   }
@@ -346,11 +347,24 @@ function cellOf(element: HTMLElement, template: CellTemplate): Cell {
       }
       slots.push(node.firstChild as Text);
     }
-    return { element, slots, shownSlots: [] };
+    return newCell(element, undefined, slots);
   }
-  if (template.element.firstElementChild === null) return { element };
-  const span = element.firstElementChild as HTMLElement;
-  return { element, span, text: span.firstChild as Text };
+  if (template.element.firstElementChild === null) return newCell(element, undefined, undefined);
+  return newCell(element, element.firstElementChild as HTMLElement, undefined);
+}
+
+function newCell(element: HTMLElement, span: HTMLElement | undefined, slots: Text[] | undefined): Cell {
+  return {
+    element,
+    span,
+    text: span?.firstChild as Text | undefined,
+    shownText: undefined,
+    shownColor: "",
+    shownFontSize: undefined,
+    slots,
+    shownSlots: slots && [],
+    deps: undefined,
+  };
 }
 
 /** Writes every drawn cell of `row` for `record`, where it differs from what the cell shows. */
@@ -388,7 +402,7 @@ function writeCells<T>(row: Row<T>, columns: readonly QuoteColumn<T>[], record: 
     // compared before any style text is built: most refreshes keep both
     const color = column.color?.(record, index) ?? "";
     const fontSize = column.fontSize?.(record, index);
-    if (color !== (cell.shownColor ?? "") || fontSize !== cell.shownFontSize) {
+    if (color !== cell.shownColor || fontSize !== cell.shownFontSize) {
       cell.span!.setAttribute("style", textStyle(color, fontSize));
       cell.shownColor = color;
       cell.shownFontSize = fontSize;
