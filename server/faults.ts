@@ -94,14 +94,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Faults of the IM gateway: `{ "drop": true }` closes every socket (`"dropUser"` only one IM user's),
  * `{ "duplicateNext": n }` delivers the next n messages twice, `{ "holdMs": ms }` holds deliveries
- * that long, `{ "refuseLogins": true }` refuses every login, `{ "silent": true }` leaves sockets open
+ * that long, `{ "holdAnswersMs": ms }` the answers to requests, `{ "refuseLogins": true }` refuses every login, `{ "silent": true }` leaves sockets open
  * but answers nothing. Omitted keys keep their setting.
  */
 export function applyGatewayFault(im: ImGateway, body: unknown): { dropped: number } | string {
   if (typeof body !== "object" || body === null || Array.isArray(body))
     return "a gateway fault is a JSON object";
   const r = body as Record<string, unknown>;
-  for (const k of ["duplicateNext", "holdMs"])
+  for (const k of ["duplicateNext", "holdMs", "holdAnswersMs"])
     if (r[k] !== undefined && !(typeof r[k] === "number" && r[k] >= 0)) return `${k} must be a number`;
   for (const k of ["refuseLogins", "silent", "drop"])
     if (r[k] !== undefined && typeof r[k] !== "boolean") return `${k} must be true or false`;
@@ -110,6 +110,7 @@ export function applyGatewayFault(im: ImGateway, body: unknown): { dropped: numb
   if (r.silent !== undefined) im.faults.silent = r.silent as boolean;
   if (r.duplicateNext !== undefined) im.faults.duplicateNext = r.duplicateNext as number;
   if (r.holdMs !== undefined) im.faults.holdUntil = Date.now() + (r.holdMs as number);
+  if (r.holdAnswersMs !== undefined) im.faults.answersHeldUntil = Date.now() + (r.holdAnswersMs as number);
   let dropped = 0;
   if (r.drop === true) dropped += im.dropConnections();
   if (typeof r.dropUser === "string") dropped += im.dropConnections(r.dropUser);

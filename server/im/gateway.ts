@@ -25,6 +25,8 @@ export interface GatewayFaults {
   duplicateNext: number;
   /** Deliveries wait until this time (ms since the epoch). */
   holdUntil: number;
+  /** Answers to requests wait until this time: a slow line on which a request times out but goes through. */
+  answersHeldUntil: number;
   /** The gateway reads frames but answers none and delivers nothing (a half-dead connection). */
   silent: boolean;
 }
@@ -33,6 +35,7 @@ export const noGatewayFaults = (): GatewayFaults => ({
   refuseLogins: false,
   duplicateNext: 0,
   holdUntil: 0,
+  answersHeldUntil: 0,
   silent: false,
 });
 
@@ -427,6 +430,11 @@ export class ImGateway {
   }
 
   private send(session: Session, frame: ServerFrame): void {
+    const wait = this.faults.answersHeldUntil - Date.now();
+    if (wait > 0 && (frame.type === "result" || (frame.type === "error" && frame.id !== undefined))) {
+      setTimeout(() => this.send(session, frame), wait);
+      return;
+    }
     if (this.faults.silent || session.socket.readyState !== session.socket.OPEN) return;
     session.socket.send(JSON.stringify(frame));
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
 import { type ImStandIn, nodeSocket, useImStandIn } from "../../../tests/support/im.ts";
 import { KXLog } from "../../base/log/KXLog.ts";
-import { Bodies, ChatMessage, ChatType } from "./message.ts";
+import { Bodies, ChatMessage, ChatType, MessageStatus } from "./message.ts";
 import type { ConnectionState, ImObserver } from "./port.ts";
 import { reconnectDelay, WsImClient, type WsImClientOptions } from "./WsImClient.ts";
 
@@ -170,6 +170,31 @@ describe("IM client over the gateway", () => {
     reader.markAllMessagesAsRead("g-1");
     expect(conversation).toMatchObject({ hasMention: false, unreadCount: 0 });
     expect(reader.store.findById(sent.msgId)?.hasRead).toBe(true);
+  });
+
+  it("a send whose answer comes after its deadline is put right: told failed, then sent, and shown to the others once", async () => {
+    const sender = await impatientlyLoggedIn();
+    const reader = await standIn.loggedIn("newcomer", fast);
+    const told: Array<[string, string]> = [];
+    sender.addObserver({
+      onError: (localId, m) => told.push(["error", `${localId} ${m.status}`]),
+      onSuccess: (localId, m) => told.push(["success", `${localId} ${m.status}`]),
+    });
+    const received: string[] = [];
+    reader.addObserver({ onMessagesReceived: (ms) => received.push(...ms.map((m) => m.msgId)) });
+    // the line is slow: the answer takes longer than the client waits
+    standIn.im.faults.answersHeldUntil = Date.now() + 1_000;
+    const message = textTo("g-1", "慢线上的一句");
+    await expect(sender.sendMessage(message)).rejects.toMatchObject({ code: "network" });
+    expect(message.status).toBe(MessageStatus.Fail);
+    await expect.poll(() => message.status).toBe(MessageStatus.Success);
+    expect(message.serverId).not.toBe("");
+    expect(sender.store.findById(message.msgId)).toBe(message);
+    expect(told).toEqual([
+      ["error", `${message.localId} ${MessageStatus.Fail}`],
+      ["success", `${message.localId} ${MessageStatus.Success}`],
+    ]);
+    await expect.poll(() => received).toEqual([message.msgId]);
   });
 
   it("a group message from a non-member is refused", async () => {

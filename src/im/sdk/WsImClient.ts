@@ -88,6 +88,8 @@ const randomId = () => Math.random().toString(36).slice(2, 10);
 /** One socket; its handlers stop acting once the client has moved on to another one. */
 class Connection {
   readonly pending = new Map<number, PendingRequest>();
+  /** Requests given up on whose answer still counts if it comes (a send that went through). */
+  readonly late = new Map<number, (data: unknown) => void>();
   loggedIn = false;
   detached = false;
   lastFrameAt = Date.now();
@@ -221,6 +223,13 @@ export class WsImClient implements ImClient {
     message.from = this.userId ?? message.from;
     message.status = MessageStatus.Progress;
     const localId = message.localId;
+    const applyAnswer = (data: unknown) => {
+      const answer = data as { msgId?: unknown; serverTime?: unknown } | undefined;
+      message.serverId = typeof answer?.msgId === "string" ? answer.msgId : "";
+      if (typeof answer?.serverTime === "number") message.serverTime = answer.serverTime;
+      message.status = MessageStatus.Success;
+      this.store.save([message]);
+    };
     try {
       // the answer is applied as it arrives: a receipt for the message may be in the same read
       await this.request(
@@ -236,12 +245,11 @@ export class WsImClient implements ImClient {
         },
         {
           needsLogin: true,
-          onAnswer: (data) => {
-            const answer = data as { msgId?: unknown; serverTime?: unknown } | undefined;
-            message.serverId = typeof answer?.msgId === "string" ? answer.msgId : "";
-            if (typeof answer?.serverTime === "number") message.serverTime = answer.serverTime;
-            message.status = MessageStatus.Success;
-            this.store.save([message]);
+          onAnswer: applyAnswer,
+          // given up on, it went through after all: the failure told before is put right
+          onLateAnswer: (data) => {
+            applyAnswer(data);
+            this.emit((o) => o.onSuccess?.(localId, message));
           },
         },
       );
@@ -531,17 +539,22 @@ export class WsImClient implements ImClient {
 
   private async request(
     frame: Request,
-    options: { needsLogin?: boolean; onAnswer?: (data: unknown) => void } = {},
+    options: {
+      needsLogin?: boolean;
+      onAnswer?: (data: unknown) => void;
+      onLateAnswer?: (data: unknown) => void;
+    } = {},
   ): Promise<unknown> {
     if (options.needsLogin && !this.connection?.loggedIn)
       throw new ImError(ImErrorCode.notLoggedIn, "not logged in");
-    return this.requestOn(await this.connect(), frame, options.onAnswer);
+    return this.requestOn(await this.connect(), frame, options.onAnswer, options.onLateAnswer);
   }
 
   private requestOn(
     connection: Connection,
     frame: Request,
     onAnswer?: (data: unknown) => void,
+    onLateAnswer?: (data: unknown) => void,
   ): Promise<unknown> {
     const id = this.nextRequestId++;
     return new Promise((outerResolve, reject) => {
@@ -551,6 +564,7 @@ export class WsImClient implements ImClient {
       };
       const timer = setTimeout(() => {
         connection.pending.delete(id);
+        if (onLateAnswer) connection.late.set(id, onLateAnswer);
         reject(new ImError(ImErrorCode.network, `no answer to ${frame.type}`));
       }, this.requestTimeoutMs);
       connection.pending.set(id, { resolve, reject, timer });
@@ -600,10 +614,16 @@ export class WsImClient implements ImClient {
     switch (frame.type) {
       case "result":
       case "pong":
-        this.settle(connection, frame.id, (p) => p.resolve(frame.type === "result" ? frame.data : undefined));
+        if (
+          !this.settle(connection, frame.id, (p) =>
+            p.resolve(frame.type === "result" ? frame.data : undefined),
+          )
+        )
+          this.takeLate(connection, frame.id)?.(frame.type === "result" ? frame.data : undefined);
         return;
       case "error": {
         const error = new ImError(gatewayErrorCodes[frame.code] ?? ImErrorCode.refused, frame.message);
+        if (frame.id !== undefined && this.takeLate(connection, frame.id)) return;
         if (frame.id === undefined || !this.settle(connection, frame.id, (p) => p.reject(error)))
           this.logReadError(`IM gateway error: ${frame.code}`);
         return;
@@ -655,6 +675,12 @@ export class WsImClient implements ImClient {
         return;
       }
     }
+  }
+
+  private takeLate(connection: Connection, id: number): ((data: unknown) => void) | undefined {
+    const late = connection.late.get(id);
+    connection.late.delete(id);
+    return late;
   }
 
   private settle(connection: Connection, id: number, act: (pending: PendingRequest) => void): boolean {
