@@ -1,29 +1,45 @@
 // The smart-money screen in Chromium, the module on its own page as the native host runs it (see
-// moduleHost.ts): time from a heading tap to the new rows drawn, main-thread time of one 5-second
-// refresh with 200 rows loaded, and the code the route fetches when it opens. With
-// SMART_MONEY_BENCH_BEFORE=<git revision> the refresh is also measured for the module as it was at
-// that revision (its source taken from git and built the same way), side by side in the same run.
+// moduleHost.ts): main-thread time of the 5-second refresh of exactly 200 rows, time from a heading
+// tap to the new rows drawn, and the code the route fetches when it opens. With
+// SMART_MONEY_BENCH_BEFORE=<git revision> the module as it was at that revision (its source taken
+// from git and built the same way) runs beside it: in every launch both builds' pages are open at
+// once, so each refresh of one is paired with the other's in the same 5-second period. With HEAD
+// as the revision both sides run the same code, which shows the bench's own spread.
 // Figures only; nothing passes or fails.
 //
-// The periodic refresh's reply comes from memory: the page's fetch answers a request it has seen
-// before with the bytes of the stand-in's first answer to it, so no network wait or stand-in work
-// is in the figures, only the module's. How a refresh is measured, inside the page (no DevTools
-// traffic while it runs):
+// The rows are paged in one page at a time until the rows asked for reach 200, so the refresh asks
+// for 200. The refresh's reply comes from memory: the page's fetch answers a request it has seen
+// before with recorded answers of the stand-in (the first build's, for every build), so no network
+// wait or stand-in work is in the figures, only the module's. How a refresh is measured, inside the
+// page (no DevTools traffic while it runs):
+// - "request's task": the refresh timer's task, which builds and sends the request (to the task
+//   after it);
 // - "body to commit": from the moment the reply body is in the page (its arrayBuffer() resolved)
 //   to the end of the task that decoded it and committed the new cells;
 // - "frame": the next frame's main-thread work after that (rAF to the first task after it: style,
 //   layout, paint);
 // - "busy": a MessageChannel heartbeat over the whole refresh, summing every gap of more than
 //   1 ms (what blocked the main thread, wherever it came from).
-// Then one refresh under a Chromium trace splits the main thread by kind (script, style, layout,
+// Each figure: the median of every refresh of every launch, and with a revision the median of the
+// periods' own ratios with a 90% interval over launches and refreshes; for the totals, the same
+// interval against the 8 ms goal says whether the run decides it. Then two refreshes of each build
+// in every launch under a Chromium trace split the main thread by kind (script, style, layout,
 // paint, GC, task overhead), and one under the sampling profiler splits the script time by the
 // source file of each function (through the build's source maps).
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser, Frame, Page } from "@playwright/test";
+import type { Browser, BrowserContext, Frame, Page } from "@playwright/test";
+import { REFRESH_INTERVAL_MS } from "../src/base/utils/TimerUtils.ts";
 import { actAsNativeHost, checkoutRevision, type ServedModule, serveBuiltModule } from "./moduleHost.ts";
-import { machineLoad, median, ms as msOf, overLaunches } from "./sampling.ts";
+import {
+  LAUNCHES as DEFAULT_LAUNCHES,
+  machineLoad,
+  median,
+  ms as msOf,
+  overLaunches,
+  pairedRatio,
+} from "./sampling.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 /** An older revision to compare the refresh with, e.g. the one before a change that made it cheaper. */
@@ -31,7 +47,14 @@ const BEFORE_REVISION = process.env.SMART_MONEY_BENCH_BEFORE ?? "none";
 const REFRESH_GOAL_MS = 8;
 const ROUTE_CODE_GOAL_BYTES = 30 * 1024;
 const TAPS = 15;
-const REFRESHES = 5;
+// Launches differ among themselves more than refreshes within one do: several of each, the pages
+// of the two builds open at once, so that a launch costs the refreshes' 5-second periods once.
+const LAUNCHES = Number(process.env.BENCH_LAUNCHES) || Math.max(DEFAULT_LAUNCHES, 5);
+const REFRESHES = Number(process.env.SMART_MONEY_REFRESHES) || 8;
+/** Refreshes answered from memory before the measured ones. */
+const WARM_REFRESHES = 2;
+/** Refreshes of each build traced in every launch, for the split by kind of work. */
+const TRACED_REFRESHES = 2;
 /** Live refreshes recorded before the measured ones are answered from memory. */
 const RECORDED_REFRESHES = 3;
 const LOADED_ROWS = 200;
@@ -40,34 +63,91 @@ const PANE = '[role="tabpanel"]:not([hidden])';
 const ms = (v: number) => msOf(v, 2);
 
 // Runs in the page before the module: notes when a smart-money request goes out and when its body
-// is in the page, as timestamps and as trace marks; once `fromMemory` is on, answers a request it
-// has seen before with the answers recorded for it, in turn (the stand-in moves its prices on every
-// call, so consecutive answers differ as live ones do).
+// is in the page, as timestamps and as trace marks, and the rows the last request asked for; once
+// `fromMemory` is on, answers a request it has answers for (by path and body, so that two builds'
+// pages on stand-ins of their own can be given the same answers) with them, in turn (the stand-in
+// moves its prices on every call, so consecutive answers differ as live ones do). Its own work on a
+// request is a map lookup: the body is read from the request's init, never from a clone.
 const PROBE_SCRIPT = `(() => {
   globalThis.__name = (f) => f;
-  const probe = (globalThis.__smProbe = { bodies: 0, onBody: undefined, fromMemory: false });
+  const probe = (globalThis.__smProbe = {
+    bodies: 0, onBody: undefined, fromMemory: false, answered: 0, lastAsked: undefined, lastKey: "",
+    lastTick: undefined,
+  });
   const isService = (url) => typeof url === "string" && url.includes(${JSON.stringify(SERVICE_PATH)});
   const answers = new Map();
+  const served = new Map();
   const remembered = new WeakSet();
+  const bodyOf = new WeakMap();
+  const RequestOriginal = globalThis.Request;
+  globalThis.Request = class extends RequestOriginal {
+    constructor(input, init) {
+      super(input, init);
+      if (typeof init?.body === "string") bodyOf.set(this, init.body);
+    }
+  };
+  const toBase64 = (bytes) => {
+    let text = "";
+    const view = new Uint8Array(bytes);
+    for (let i = 0; i < view.length; i += 0x8000) text += String.fromCharCode(...view.subarray(i, i + 0x8000));
+    return btoa(text);
+  };
+  // the answers recorded for the last request, to give another page the same ones
+  probe.exportAnswers = () => ({
+    key: probe.lastKey,
+    answers: (answers.get(probe.lastKey) ?? []).map((a) => ({ bytes: toBase64(a.bytes), headers: a.headers })),
+  });
+  probe.importAnswers = ({ key, answers: list }) => {
+    answers.set(key, list.map((a) => ({ bytes: Uint8Array.from(atob(a.bytes), (c) => c.charCodeAt(0)).buffer, headers: a.headers })));
+    served.set(key, 0);
+  };
+  // the start of the latest call of the module's refresh timer, and the task
+  // after it: what the request's task took, the queue ahead of that message included
+  const setIntervalOriginal = globalThis.setInterval;
+  globalThis.setInterval = function (callback, delay, ...rest) {
+    if (typeof callback !== "function" || delay !== ${REFRESH_INTERVAL_MS}) {
+      return setIntervalOriginal.call(this, callback, delay, ...rest);
+    }
+    return setIntervalOriginal.call(this, function (...args) {
+      const tick = { start: performance.now(), end: 0 };
+      probe.lastTick = tick;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        tick.end = performance.now();
+        channel.port1.close();
+      };
+      channel.port2.postMessage(null);
+      return callback.apply(this, args);
+    }, delay, ...rest);
+  };
   const fetchOriginal = globalThis.fetch;
   globalThis.fetch = async function (input, init) {
-    const url = typeof input === "string" ? input : input instanceof Request ? input.url : String(input);
+    const url = typeof input === "string" ? input : input instanceof RequestOriginal ? input.url : String(input);
     if (!isService(url)) return fetchOriginal.call(this, input, init);
     performance.mark("sm-request");
-    const key = url + " " + (input instanceof Request ? await input.clone().text() : String(init?.body ?? ""));
+    const body = (input instanceof RequestOriginal ? bodyOf.get(input) : init?.body) ?? "";
+    const key = new URL(url).pathname + " " + body;
+    probe.lastKey = key;
     const known = answers.get(key);
     if (probe.fromMemory && known?.length > 1) {
-      const answer = known[probe.bodies % known.length];
+      const turn = served.get(key) ?? 0;
+      served.set(key, turn + 1);
+      const answer = known[turn % known.length];
       const response = new Response(answer.bytes.slice(0), { status: 200, headers: answer.headers });
       remembered.add(response);
       return response;
     }
+    try {
+      const { begin, count } = JSON.parse(body);
+      probe.lastAsked = { begin, count };
+    } catch {}
     const response = await fetchOriginal.call(this, input, init);
     if (response.ok) {
       const copy = response.clone();
       copy.arrayBuffer().then((bytes) => {
         if (!answers.has(key)) answers.set(key, []);
         answers.get(key).push({ bytes, headers: [...copy.headers] });
+        probe.answered += 1;
       });
     }
     return response;
@@ -89,6 +169,8 @@ const PROBE_SCRIPT = `(() => {
 interface RefreshSample {
   rows: number;
   bodyBytes: number;
+  /** The refresh timer's task, which sends the request (to the task after it). */
+  requestTask: number;
   /** Body in the page to the end of its task (decode, model, signals, render, commit). */
   bodyToCommit: number;
   /** The following frame's main-thread work. */
@@ -106,11 +188,20 @@ interface TraceBreakdown {
   kinds: [string, number][];
 }
 
+/** What one launch measured of one build. */
 interface RefreshFigures {
+  /** In the order they were taken; the i-th of each build fell in the same 5-second period. */
   samples: RefreshSample[];
   idleBusy: number;
-  trace?: TraceBreakdown;
+  /** One per traced refresh. */
+  traces: TraceBreakdown[];
   scriptByFile?: [string, number][];
+}
+
+interface OpenBuild {
+  module: ServedModule;
+  page: Page;
+  frame: Frame;
 }
 
 export default async function smartMoneyBench(): Promise<void> {
@@ -127,16 +218,14 @@ export default async function smartMoneyBench(): Promise<void> {
     } else if (BEFORE_REVISION !== "none") {
       console.log(`revision ${BEFORE_REVISION} is not in this clone: no "before" figures`);
     }
-    const launches = await overLaunches(async (browser, launch) => {
-      const now = await measureBuild(browser, nowModule, { full: launch === 0 });
-      const before = served[1] ? await measureBuild(browser, served[1], { full: false }) : undefined;
-      return { now, before };
-    });
+    const launches = await overLaunches(
+      (browser, launch) => measureLaunch(browser, served, launch),
+      LAUNCHES,
+    );
     if (!launches) return;
     reportRefresh(
-      pooled(launches.map((l) => l.now)),
-      served[1] ? pooled(launches.map((l) => l.before!)) : undefined,
-      launches.length,
+      launches.map((l) => l[0]!),
+      served[1] ? launches.map((l) => l[1]!) : undefined,
     );
   } finally {
     for (const module of served) await module.close();
@@ -144,47 +233,117 @@ export default async function smartMoneyBench(): Promise<void> {
   }
 }
 
-/** The samples of every launch together; the trace and profile of the first. */
-function pooled(figures: RefreshFigures[]): RefreshFigures {
-  return {
-    samples: figures.flatMap((f) => f.samples),
-    idleBusy: median(figures.map((f) => f.idleBusy)),
-    trace: figures[0]?.trace,
-    scriptByFile: figures[0]?.scriptByFile,
-  };
+/**
+ * Every build's page opened at once in one browser (a context, and so a renderer, each): their
+ * 5-second timers start together, so the i-th refresh of each comes in the same period, after as
+ * many refreshes before it (a page opened earlier had its code warmed by more of them, and read up
+ * to 0.8 of the other in a run of the same build on both sides), and the two are compared as a
+ * pair. Every page gets the same recorded answers, those of the first build's stand-in.
+ */
+async function measureLaunch(browser: Browser, modules: ServedModule[], launch: number) {
+  const contexts: BrowserContext[] = [];
+  try {
+    const opened = await Promise.all(
+      modules.map(async (module, i) => {
+        const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+        contexts.push(context);
+        return openBuild(context, module, { full: launch === 0 && i === 0 });
+      }),
+    );
+    // answers to record: the first after loading may still belong to paging
+    await Promise.all(
+      opened.map(async ({ frame }) => {
+        for (let i = 0; i < RECORDED_REFRESHES; i++) await timeNextRefresh(frame);
+      }),
+    );
+    const shared = await opened[0]!.frame.evaluate(() =>
+      (globalThis as unknown as { __smProbe: Probe }).__smProbe.exportAnswers(),
+    );
+    for (const { frame } of opened) {
+      const key = await frame.evaluate((shared) => {
+        const probe = (globalThis as unknown as { __smProbe: Probe }).__smProbe;
+        probe.importAnswers(shared);
+        probe.fromMemory = true;
+        return probe.lastKey;
+      }, shared);
+      if (key !== shared.key)
+        console.log("a build asks for other rows than the first: it answers with its own");
+    }
+    // answers from memory before measuring: every page shows the shared rows, and its code has
+    // run a few more refreshes
+    await Promise.all(
+      opened.map(async ({ frame }) => {
+        for (let i = 0; i < WARM_REFRESHES; i++) await timeNextRefresh(frame);
+      }),
+    );
+    const samples = await Promise.all(
+      opened.map(async ({ frame }) => {
+        const taken: RefreshSample[] = [];
+        for (let i = 0; i < REFRESHES; i++) {
+          const sample = await timeNextRefresh(frame);
+          taken.push({ rows: await loadedRows(frame), ...sample });
+        }
+        return taken;
+      }),
+    );
+    const idle = await Promise.all(opened.map(({ frame }) => timeNextRefresh(frame, true)));
+    const traces = await traceRefreshes(browser, opened);
+
+    const figures: RefreshFigures[] = [];
+    for (const [i, build] of opened.entries()) {
+      figures.push({
+        samples: samples[i]!,
+        idleBusy: idle[i]!.busy,
+        traces: traces[i]!,
+        scriptByFile:
+          launch === 0 ? await profileOneRefresh(build.page, build.frame, build.module.outDir) : undefined,
+      });
+    }
+    // last: the taps run the refresh's code, and only one build would be warmed by them
+    if (launch === 0) await measureHeadingTaps(opened[0]!.frame);
+    return figures;
+  } finally {
+    for (const context of contexts) await context.close();
+  }
 }
 
-async function measureBuild(browser: Browser, module: ServedModule, { full }: { full: boolean }) {
+type Probe = {
+  onBody?: (at: number, bytes: number) => void;
+  fromMemory: boolean;
+  answered: number;
+  lastAsked?: { begin: number; count: number };
+  lastKey: string;
+  lastTick?: { start: number; end: number };
+  exportAnswers(): { key: string; answers: { bytes: string; headers: [string, string][] }[] };
+  importAnswers(answers: ReturnType<Probe["exportAnswers"]>): void;
+};
+
+async function openBuild(context: BrowserContext, module: ServedModule, { full }: { full: boolean }) {
   const { origin, outDir } = module;
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  try {
-    await context.addInitScript(PROBE_SCRIPT);
-    await actAsNativeHost(context, origin, "/smartMoney", { user: "subscriber", theme: "light" });
-    const page = await context.newPage();
-    // only listened to, never intercepted; removed before anything is timed
-    const fetched: string[] = [];
-    const onRequest = (request: { url(): string }) => {
-      const url = new URL(request.url());
-      if (url.origin === origin) fetched.push(url.pathname);
-    };
-    page.on("request", onRequest);
-    await page.goto(`${origin}/`);
-    const frame = page.mainFrame();
-    await frame.waitForSelector(`${PANE} [data-row-index="9"]`);
-    page.off("request", onRequest);
-    if (full) {
-      const startup = startupFiles(outDir);
-      reportRouteCode(
-        outDir,
-        [...new Set(fetched)].filter((f) => !startup.has(f) && /\.(js|css)$/.test(f)),
-      );
-      reportOwnChunks(outDir);
-      await measureHeadingTaps(frame);
-    }
-    return await measurePeriodicRefresh(browser, page, frame, outDir);
-  } finally {
-    await context.close();
+  await context.addInitScript(PROBE_SCRIPT);
+  await actAsNativeHost(context, origin, "/smartMoney", { user: "subscriber", theme: "light" });
+  const page = await context.newPage();
+  // only listened to, never intercepted; removed before anything is timed
+  const fetched: string[] = [];
+  const onRequest = (request: { url(): string }) => {
+    const url = new URL(request.url());
+    if (url.origin === origin) fetched.push(url.pathname);
+  };
+  page.on("request", onRequest);
+  await page.goto(`${origin}/`);
+  const frame = page.mainFrame();
+  await frame.waitForSelector(`${PANE} [data-row-index="9"]`);
+  page.off("request", onRequest);
+  if (full) {
+    const startup = startupFiles(outDir);
+    reportRouteCode(
+      outDir,
+      [...new Set(fetched)].filter((f) => !startup.has(f) && /\.(js|css)$/.test(f)),
+    );
+    reportOwnChunks(outDir);
   }
+  await loadRows(page, frame);
+  return { module, page, frame };
 }
 
 /** Files the module's index.html loads before any route opens. */
@@ -209,6 +368,7 @@ function reportRouteCode(outDir: string, files: string[]): void {
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   css?: string[];
   imports?: string[];
   dynamicImports?: string[];
@@ -228,7 +388,11 @@ function reportOwnChunks(outDir: string): void {
     for (const next of manifest[key]?.imports ?? []) reach(next, seen);
     return seen;
   };
-  const pageKey = Object.keys(manifest).find((k) => k.endsWith("src/smart-money/pages/smart-money/page.tsx"));
+  const pageFolder = "src/smart-money/pages/smart-money/";
+  // the page's module, or the chunk the build merged it into with the page's other code
+  const pageKey =
+    Object.keys(manifest).find((k) => k.endsWith(`${pageFolder}page.tsx`)) ??
+    Object.keys(manifest).find((k) => manifest[k]!.name === "page-smart-money");
   if (!pageKey) {
     console.log(`no smart-money page in the manifest (${Object.keys(manifest).length} entries)`);
     return;
@@ -242,9 +406,12 @@ function reportOwnChunks(outDir: string): void {
   const others = new Set<string>();
   for (const [key, chunk] of Object.entries(manifest)) {
     // the screen's own lazily loaded pieces (its first request, the date picker) count as the screen
-    const isOwn =
-      key.startsWith(pageKey.slice(0, pageKey.lastIndexOf("/") + 1)) || loadedByTheScreen.has(key);
-    if (!isOwn && (chunk.isEntry || chunk.isDynamicEntry)) for (const k of reach(key)) others.add(k);
+    const isOwn = key === pageKey || key.includes(pageFolder) || loadedByTheScreen.has(key);
+    // the developers' gallery (a dev-host route) shows pieces of every page: counted as a page, it
+    // would leave no page a share of its own
+    const isGallery = key.startsWith("src/base/ui/gallery/");
+    if (!isOwn && !isGallery && (chunk.isEntry || chunk.isDynamicEntry))
+      for (const k of reach(key)) others.add(k);
   }
   const own = [...reach(pageKey)].filter((k) => !others.has(k));
   const files = own.flatMap((k) => [manifest[k]!.file, ...(manifest[k]!.css ?? [])]);
@@ -307,32 +474,50 @@ function loadedRows(frame: Frame): Promise<number> {
   }, PANE);
 }
 
-/** Pages in rows up to LOADED_ROWS and scrolls back to the top, where a user watching the refresh looks. */
-async function loadRows(page: Page, frame: Frame): Promise<number> {
+/**
+ * Pages in rows one page at a time until the rows asked for reach LOADED_ROWS, so that the
+ * periodic refresh asks for exactly that many, and scrolls back to the top, where a user watching
+ * the refresh looks.
+ */
+async function loadRows(page: Page, frame: Frame): Promise<void> {
+  const asked = () =>
+    frame.evaluate(() => {
+      const { answered, lastAsked } = (globalThis as unknown as { __smProbe: Probe }).__smProbe;
+      return { answered, end: lastAsked ? lastAsked.begin + lastAsked.count : 0 };
+    });
+  const nextAnswer = async (answered: number) => {
+    for (let tries = 0; tries < 100; tries++) {
+      const now = await asked();
+      if (now.answered > answered) return now;
+      await page.waitForTimeout(50);
+    }
+    return asked();
+  };
+  let state = await asked();
   // ten rows fit the phone without scrolling: the first further page comes from a pull-up drag
   const box = await frame.locator(`${PANE} [data-testid="quote-table-scroller"]`).boundingBox();
-  if (box) {
+  if (box && state.end < LOADED_ROWS) {
     const x = box.x + box.width / 2;
     const y = box.y + box.height - 40;
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 25);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    state = await nextAnswer(state.answered);
   }
-  for (let tries = 0; tries < 200; tries++) {
-    if ((await loadedRows(frame)) >= LOADED_ROWS) break;
+  for (let tries = 0; tries < 100 && state.end < LOADED_ROWS; tries++) {
+    // the footer's loading state settles after the page is drawn
+    await page.waitForTimeout(100);
     await frame.evaluate((pane) => {
       const scroller = document.querySelector<HTMLElement>(`${pane} [data-testid="quote-table-scroller"]`)!;
       scroller.scrollTop = scroller.scrollHeight;
     }, PANE);
-    await page.waitForTimeout(150);
+    state = await nextAnswer(state.answered);
   }
   await frame.evaluate((pane) => {
     document.querySelector<HTMLElement>(`${pane} [data-testid="quote-table-scroller"]`)!.scrollTop = 0;
   }, PANE);
   await page.waitForTimeout(300);
-  return loadedRows(frame);
 }
 
 /**
@@ -343,8 +528,7 @@ function timeNextRefresh(frame: Frame, idle = false): Promise<Omit<RefreshSample
   return frame.evaluate(
     ({ pane, idle }) =>
       new Promise<Omit<RefreshSample, "rows">>((resolve) => {
-        const probe = (globalThis as unknown as { __smProbe: { onBody?: (at: number, n: number) => void } })
-          .__smProbe;
+        const probe = (globalThis as unknown as { __smProbe: Probe }).__smProbe;
         const panel = document.querySelector(pane)!;
         const SPAN_MS = 400;
         let bodyAt = 0;
@@ -390,9 +574,14 @@ function timeNextRefresh(frame: Frame, idle = false): Promise<Omit<RefreshSample
               channel.port1.close();
               observer.disconnect();
               const blocked = gaps.filter((g) => g > 1);
+              const tick = probe.lastTick;
               resolve({
                 bodyBytes,
                 bodyToCommit: idle ? 0 : commitAt - bodyAt,
+                requestTask:
+                  tick && tick.end > 0 && tick.start < bodyAt && bodyAt - tick.start < 1_000
+                    ? tick.end - tick.start
+                    : 0,
                 insertedNodes: moved,
                 frame: frameEnd > frameStart && frameStart > 0 ? frameEnd - frameStart : 0,
                 busy: blocked.reduce((a, b) => a + b, 0),
@@ -418,28 +607,6 @@ function timeNextRefresh(frame: Frame, idle = false): Promise<Omit<RefreshSample
   );
 }
 
-async function measurePeriodicRefresh(
-  browser: Browser,
-  page: Page,
-  frame: Frame,
-  outDir: string,
-): Promise<RefreshFigures> {
-  const rows = await loadRows(page, frame);
-  // answers to record: the first after loading may still belong to paging
-  for (let i = 0; i < RECORDED_REFRESHES; i++) await timeNextRefresh(frame);
-  await frame.evaluate(() => {
-    (globalThis as unknown as { __smProbe: { fromMemory: boolean } }).__smProbe.fromMemory = true;
-  });
-  const samples: RefreshSample[] = [];
-  for (let i = 0; i < REFRESHES; i++) samples.push({ rows, ...(await timeNextRefresh(frame)) });
-  const idleBusy = median(
-    await Promise.all([timeNextRefresh(frame, true)]).then((idle) => idle.map((s) => s.busy)),
-  );
-  const trace = await traceOneRefresh(browser, page, frame);
-  const scriptByFile = await profileOneRefresh(page, frame, outDir);
-  return { samples, idleBusy, trace, scriptByFile };
-}
-
 // ---- the Chromium trace: the main thread by kind of work ----
 
 interface TraceEvent {
@@ -462,7 +629,7 @@ const KIND_OF_EVENT: [RegExp, string][] = [
   [/^(Layout|UpdateLayout|LayoutShift)$/, "layout"],
   [
     /^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer|UpdateLayerTree|CompositeLayers|Commit|PaintArtifact|Decode)/,
-    "paint and commit",
+    "paint",
   ],
   [/^HitTest$/, "hit test"],
   [
@@ -476,84 +643,102 @@ function kindOf(name: string): string {
   return "other (task overhead, loading, IPC)";
 }
 
-/** Self time of every event of the main thread inside the refresh's tasks, grouped by kind. */
-function breakdownOf(events: TraceEvent[]): TraceBreakdown | undefined {
-  const marks = events.filter((e) => e.name === "sm-request" || e.name === "sm-done");
-  const start = marks.find((e) => e.name === "sm-request");
-  const end = marks.find((e) => e.name === "sm-done");
-  if (!start || !end) return undefined;
-  const main = events.filter(
-    (e) => e.pid === start.pid && e.tid === start.tid && e.ph === "X" && typeof e.dur === "number",
-  );
-  // the scheduler nests its task events: only the outermost ones are tasks
+/**
+ * For each traced refresh of the page whose marks say `build`: self time of every event of its
+ * main thread in the refresh's tasks, from the task that sent the request to the drawn frame,
+ * grouped by kind. Every outermost event counts as a task: microtask checkpoints run outside the
+ * scheduler's task events, and the body's decode and commit run in one.
+ */
+function breakdownsOf(events: TraceEvent[], build: number): TraceBreakdown[] {
+  const dones = events.filter((e) => e.name === `sm-done-${build}`);
+  const pid = dones[0]?.pid;
+  const tid = dones[0]?.tid;
+  if (pid === undefined) return [];
+  const requests = events.filter((e) => e.name === "sm-request" && e.pid === pid && e.tid === tid);
+  const main = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === "X" && typeof e.dur === "number")
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const tasks: TraceEvent[] = [];
   let taskEnd = Number.NEGATIVE_INFINITY;
-  for (const e of main
-    .filter((e) => e.name === "ThreadControllerImpl::RunTask" || e.name === "RunTask")
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)) {
+  for (const e of main) {
     if (e.ts < taskEnd) continue;
     taskEnd = e.ts + e.dur!;
-    if (taskEnd >= start.ts && e.ts <= end.ts) tasks.push(e);
+    tasks.push(e);
   }
-  const kinds = new Map<string, number>();
-  let total = 0;
-  for (const task of tasks) {
-    total += task.dur!;
-    const inside = main
-      .filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!)
-      .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-    // self time: each event's duration less its direct children's
-    const self = new Map<TraceEvent, number>([[task, task.dur!]]);
-    const stack: TraceEvent[] = [task];
-    for (const event of inside) {
-      while (stack.length > 1 && event.ts >= stack.at(-1)!.ts + stack.at(-1)!.dur!) stack.pop();
-      const parent = stack.at(-1)!;
-      self.set(parent, self.get(parent)! - event.dur!);
-      self.set(event, event.dur!);
-      stack.push(event);
+  const breakdowns: TraceBreakdown[] = [];
+  for (const end of dones) {
+    const start = requests.filter((r) => r.ts < end.ts).at(-1);
+    if (!start) continue;
+    const kinds = new Map<string, number>();
+    let total = 0;
+    for (const task of tasks) {
+      if (task.ts + task.dur! < start.ts || task.ts > end.ts) continue;
+      total += task.dur!;
+      const inside = main.filter(
+        (e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!,
+      );
+      // self time: each event's duration less its direct children's
+      const self = new Map<TraceEvent, number>([[task, task.dur!]]);
+      const stack: TraceEvent[] = [task];
+      for (const event of inside) {
+        while (stack.length > 1 && event.ts >= stack.at(-1)!.ts + stack.at(-1)!.dur!) stack.pop();
+        const parent = stack.at(-1)!;
+        self.set(parent, self.get(parent)! - event.dur!);
+        self.set(event, event.dur!);
+        stack.push(event);
+      }
+      for (const [event, time] of self) {
+        const kind = kindOf(event.name);
+        kinds.set(kind, (kinds.get(kind) ?? 0) + Math.max(0, time));
+      }
     }
-    for (const [event, time] of self) {
-      const kind = event === task ? kindOf("") : kindOf(event.name);
-      kinds.set(kind, (kinds.get(kind) ?? 0) + Math.max(0, time));
-    }
+    breakdowns.push({
+      total: total / 1000,
+      kinds: [...kinds].map(([k, v]) => [k, v / 1000] as [string, number]).sort((a, b) => b[1] - a[1]),
+    });
   }
-  return {
-    total: total / 1000,
-    kinds: [...kinds].map(([k, v]) => [k, v / 1000] as [string, number]).sort((a, b) => b[1] - a[1]),
-  };
+  return breakdowns;
 }
 
-/** Waits for the next refresh to be drawn, then marks "sm-done" in the trace. */
-function markNextRefreshDone(frame: Frame): Promise<void> {
+/** Waits for the next `count` refreshes to be drawn, marking "sm-done-<build>" in the trace after each. */
+function markRefreshesDone(frame: Frame, build: number, count: number): Promise<void> {
   return frame.evaluate(
-    () =>
+    ({ build, count }) =>
       new Promise<void>((resolve) => {
         const probe = (globalThis as unknown as { __smProbe: { onBody?: () => void } }).__smProbe;
-        probe.onBody = () => {
-          probe.onBody = undefined;
-          // the body's task, then the frame that draws it, then one more task
-          setTimeout(() =>
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                performance.mark("sm-done");
-                resolve();
-              }),
-            ),
-          );
+        let left = count;
+        const next = () => {
+          probe.onBody = () => {
+            probe.onBody = undefined;
+            // the body's task, then the frame that draws it, then one more task
+            setTimeout(() =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  performance.mark(`sm-done-${build}`);
+                  left -= 1;
+                  if (left > 0) next();
+                  else resolve();
+                }),
+              ),
+            );
+          };
         };
+        next();
       }),
+    { build, count },
   );
 }
 
-async function traceOneRefresh(browser: Browser, page: Page, frame: Frame) {
-  await browser.startTracing(page, {
+/** The next TRACED_REFRESHES refreshes of every open build under one trace: each build's breakdowns. */
+async function traceRefreshes(browser: Browser, opened: OpenBuild[]): Promise<TraceBreakdown[][]> {
+  await browser.startTracing(opened[0]!.page, {
     categories: ["toplevel", "devtools.timeline", "blink.user_timing", "v8", "v8.execute"],
   });
-  await markNextRefreshDone(frame);
+  await Promise.all(opened.map(({ frame }, i) => markRefreshesDone(frame, i, TRACED_REFRESHES)));
   const buffer = await browser.stopTracing();
   if (process.env.SMART_MONEY_BENCH_TRACE) writeFileSync(process.env.SMART_MONEY_BENCH_TRACE, buffer);
   const { traceEvents } = JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] };
-  return breakdownOf(traceEvents);
+  return opened.map((_, i) => breakdownsOf(traceEvents, i));
 }
 
 // ---- the sampling profiler: script time by source file ----
@@ -656,7 +841,7 @@ async function profileOneRefresh(page: Page, frame: Frame, outDir: string) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
     await cdp.send("Profiler.start");
-    await markNextRefreshDone(frame);
+    await markRefreshesDone(frame, 0, 1);
     const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
     const locate = sourceLocator(outDir);
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -681,46 +866,93 @@ async function profileOneRefresh(page: Page, frame: Frame, outDir: string) {
 
 // ---- the report ----
 
-function reportRefresh(now: RefreshFigures, before: RefreshFigures | undefined, launches: number): void {
-  const rows = now.samples[0]?.rows ?? 0;
-  const bytes = now.samples[0]?.bodyBytes ?? 0;
-  const columns = before ? ["before", "now"] : ["now"];
-  const runs = before ? [before, now] : [now];
+type Figure = (s: RefreshSample) => number;
+
+const FIGURES: [string, Figure, boolean][] = [
+  ["body to commit (one task)", (s) => s.bodyToCommit, false],
+  ["frame after it (style, layout, paint)", (s) => s.frame, false],
+  ["refresh total", (s) => s.bodyToCommit + s.frame, true],
+  ["request's task (the timer's)", (s) => s.requestTask, false],
+  ["total with the request's task", (s) => s.requestTask + s.bodyToCommit + s.frame, true],
+  ["heartbeat: main thread blocked", (s) => s.busy, false],
+  ["heartbeat: longest block", (s) => s.longestBlock, false],
+];
+
+function reportRefresh(now: RefreshFigures[], before: RefreshFigures[] | undefined): void {
+  const all = (launches: RefreshFigures[]) => launches.flatMap((l) => l.samples);
+  const rowCounts = [...new Set(all(now).map((s) => s.rows))];
+  const bytes = all(now)[0]?.bodyBytes ?? 0;
+  const runs: [string, RefreshFigures[]][] = before
+    ? [
+        ["before", before],
+        ["now", now],
+      ]
+    : [["now", now]];
   console.log(
-    `periodic refresh of ${rows} rows (reply ${(bytes / 1024).toFixed(1)} KB), main thread in the page, ` +
-      `median of ${REFRESHES} refreshes in each of ${launches} launches, reply from memory, ${machineLoad()}:`,
+    `periodic refresh of ${rowCounts.join(" / ")} rows (reply ${(bytes / 1024).toFixed(1)} KB), main thread in the page, ` +
+      `${REFRESHES} refreshes in each of ${now.length} launches, the builds' pages open side by side, ` +
+      `reply from memory, ${machineLoad()}:`,
   );
-  const line = (label: string, pick: (f: RefreshFigures) => number, withRatio = false) => {
-    const cells = runs.map((f) => {
-      const v = pick(f);
-      return withRatio
-        ? `${ms(v)} (ratio to ${REFRESH_GOAL_MS} ms ${(v / REFRESH_GOAL_MS).toFixed(2)})`
-        : ms(v);
+  // the old reading: medians of every sample and their ratio; then the median of each period's own
+  // ratio with its 90% interval over launches and refreshes, and that median per launch
+  for (const [label, pick, isGoal] of FIGURES) {
+    const cells = runs.map(([name, launches]) => {
+      const v = median(all(launches).map(pick));
+      return `${name} ${ms(v)}${isGoal ? ` (ratio to ${REFRESH_GOAL_MS} ms ${(v / REFRESH_GOAL_MS).toFixed(2)})` : ""}`;
     });
-    const change = before ? `  | now/before ${(pick(now) / pick(before)).toFixed(2)}` : "";
-    console.log(`  ${label.padEnd(34)} ${cells.map((c, i) => `${columns[i]} ${c}`).join("  ")}${change}`);
-  };
-  const med = (f: RefreshFigures, key: keyof RefreshSample) => median(f.samples.map((s) => s[key]));
-  line("body to commit (one task)", (f) => med(f, "bodyToCommit"));
-  line("frame after it (style, layout, paint)", (f) => med(f, "frame"));
-  line("refresh total", (f) => med(f, "bodyToCommit") + med(f, "frame"), true);
-  line("heartbeat: main thread blocked", (f) => med(f, "busy"), true);
-  line("heartbeat: longest block", (f) => med(f, "longestBlock"));
-  line("heartbeat: blocked on an idle page", (f) => f.idleBusy);
-  console.log(
-    `  nodes inserted per refresh: ${runs.map((f, i) => `${columns[i]} ${median(f.samples.map((s) => s.insertedNodes))}`).join("  ")}`,
-  );
-  for (const [label, f] of runs.map((f, i) => [columns[i]!, f] as const)) {
-    if (f.trace) {
+    let change = "";
+    if (before) {
+      const ratio = median(all(now).map(pick)) / median(all(before).map(pick));
+      const pairs = (launches: number[]) =>
+        launches.map((l) => ({ a: now[l]!.samples.map(pick), b: before[l]!.samples.map(pick) }));
+      const own = pairedRatio(pairs(now.map((_, l) => l)));
+      const byLaunch = now.map((_, l) => pairedRatio(pairs([l])).median.toFixed(2)).join(", ");
+      change =
+        `  | now/before ${ratio.toFixed(2)}, periods' own ${own.median.toFixed(3)} ` +
+        `(90% ${own.low.toFixed(3)}-${own.high.toFixed(3)}), by launch ${byLaunch}`;
+    }
+    console.log(`  ${label.padEnd(38)} ${cells.join("  ")}${change}`);
+  }
+  // whether the goal is decided: the total's median over every launch and refresh, with its interval
+  for (const [label, pick, isGoal] of FIGURES) {
+    if (!isGoal) continue;
+    for (const [name, launches] of runs) {
+      const toGoal = pairedRatio(
+        launches.map((l) => {
+          const totals = l.samples.map(pick);
+          return { a: totals, b: totals.map(() => REFRESH_GOAL_MS) };
+        }),
+      );
+      const verdict = toGoal.high <= 1 ? "met" : toGoal.low > 1 ? "not met" : "not decided";
       console.log(
-        `  trace (${label}): refresh tasks ${ms(f.trace.total)} from request to drawn frame, of which ` +
-          f.trace.kinds.map(([k, v]) => `${k} ${ms(v)}`).join(", "),
+        `  goal (${name}): ${label} / ${REFRESH_GOAL_MS} ms ${toGoal.median.toFixed(3)} ` +
+          `(90% ${toGoal.low.toFixed(3)}-${toGoal.high.toFixed(3)}): ${verdict}`,
       );
     }
-    if (f.scriptByFile) {
+  }
+  console.log(
+    `  heartbeat on an idle page: ${runs.map(([name, l]) => `${name} ${ms(median(l.map((f) => f.idleBusy)))}`).join("  ")}; ` +
+      `nodes inserted per refresh: ${runs.map(([name, l]) => `${name} ${median(all(l).map((s) => s.insertedNodes))}`).join("  ")}; ` +
+      `DOM changes (mutation records): ${runs.map(([name, l]) => `${name} ${median(all(l).map((s) => s.mutations))}`).join("  ")}`,
+  );
+  for (const [name, launches] of runs) {
+    const traces = launches.flatMap((l) => l.traces);
+    if (traces.length === 0) continue;
+    const kinds = [...new Set(traces.flatMap((t) => t.kinds.map(([k]) => k)))];
+    const of = (t: TraceBreakdown, kind: string) => t.kinds.find(([k]) => k === kind)?.[1] ?? 0;
+    const medians = kinds
+      .map((k) => [k, median(traces.map((t) => of(t, k)))] as const)
+      .sort((a, b) => b[1] - a[1]);
+    console.log(
+      `  trace (${name}, median of ${traces.length} traced refreshes): tasks ${ms(median(traces.map((t) => t.total)))} ` +
+        `from the request's task to the drawn frame, of which ${medians.map(([k, v]) => `${k} ${ms(v)}`).join(", ")}`,
+    );
+  }
+  for (const [name, launches] of runs) {
+    const profile = launches[0]?.scriptByFile;
+    if (profile) {
       console.log(
-        `  profile (${label}), sampled time by source: ` +
-          f.scriptByFile.map(([k, v]) => `${k} ${ms(v)}`).join(", "),
+        `  profile (${name}), one refresh, sampled time by source: ${profile.map(([k, v]) => `${k} ${ms(v)}`).join(", ")}`,
       );
     }
   }
