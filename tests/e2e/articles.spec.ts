@@ -329,6 +329,16 @@ test.describe("article detail", () => {
     await field.fill("");
     await field.fill(`${"评".repeat(499)}👍👍👍`);
     await expect(field).toHaveValue(`${"评".repeat(499)}👍`);
+    // a paste inside the text is cut, never the text after it; full, a paste over a selection
+    // takes as much as the selection held
+    await field.fill(`${"评".repeat(490)}结尾`);
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(10, 10));
+    await page.keyboard.insertText("粘".repeat(20));
+    const pastedInside = `${"评".repeat(10)}${"粘".repeat(8)}${"评".repeat(480)}结尾`;
+    await expect(field).toHaveValue(pastedInside);
+    await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(0, 3));
+    await page.keyboard.insertText("换".repeat(10));
+    await expect(field).toHaveValue(`换换换${pastedInside.slice(3)}`);
 
     // the input method's pinyin runs past the limit until the word is chosen
     await field.fill("评".repeat(499));

@@ -36,6 +36,33 @@ describe("AppTextField rules", () => {
     });
   });
 
+  it.each<[string, number, string, string, number, string, number]>([
+    ["a paste inside a text is cut, not the text after it", 8, "abcdef", "abXYZWcdef", 6, "abXYcdef", 4],
+    [
+      "a full field takes a paste over a selection up to its length",
+      8,
+      "abcdefgh",
+      "abWXYZefgh",
+      6,
+      "abWXefgh",
+      4,
+    ],
+    [
+      "an emoji pasted over one that shares its first UTF-16 unit stays whole",
+      2,
+      "😀x",
+      "😁😂x",
+      4,
+      "😁x",
+      2,
+    ],
+  ])("%s", (_label, max, previous, text, caret, kept, keptCaret) => {
+    expect(applyFieldRules(previous, { text, caret }, fieldRules("text", undefined, max))).toEqual({
+      text: kept,
+      caret: keptCaret,
+    });
+  });
+
   it("keeps the caret after the kept part of the text before it", () => {
     expect(applyFieldRules("12", { text: "1a2", caret: 2 }, phone)).toEqual({ text: "12", caret: 1 });
   });

@@ -69,18 +69,31 @@ export function applyFieldRules(previous: string, next: EditValue, rules: FieldR
 
 /**
  * `next` held to `maxLength` characters (code points, as the firm's services count them, so an
- * emoji is one and never half): a text already at the limit refuses more input instead of losing
- * its end; a longer one is cut. 0 or less: no limit.
+ * emoji is one and never half). As a browser does with its own limit, what was typed or pasted is
+ * cut, never the text around it: a full field refuses a key, and a paste over a selection takes
+ * as much as there is room for. 0 or less: no limit.
  */
 export function limitLength(previous: string, next: EditValue, maxLength: number): EditValue {
   const { text, caret } = next;
   if (maxLength <= 0 || lengthOf(text) <= maxLength) return next;
-  if (lengthOf(previous) === maxLength) {
-    return {
-      text: previous,
-      caret: Math.max(0, Math.min(previous.length, caret - (text.length - previous.length))),
-    };
+  const after = text.slice(caret);
+  const before = text.slice(0, caret);
+  if (previous.endsWith(after)) {
+    const replaced = previous.slice(0, previous.length - after.length);
+    let start = 0;
+    while (start < replaced.length && start < before.length && replaced[start] === before[start]) start++;
+    // two emoji can share their first UTF-16 unit
+    if (start > 0 && isHighSurrogate(before.charCodeAt(start - 1))) start--;
+    const head = before.slice(0, start);
+    const room = maxLength - lengthOf(head) - lengthOf(after);
+    if (room >= 0) {
+      const inserted = Array.from(before.slice(start)).slice(0, room).join("");
+      return { text: head + inserted + after, caret: head.length + inserted.length };
+    }
   }
+  // not an edit of `previous` (the field was set another way): its end goes
   const cut = Array.from(text).slice(0, maxLength).join("");
   return { text: cut, caret: Math.min(caret, cut.length) };
 }
+
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
