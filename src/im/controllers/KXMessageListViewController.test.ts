@@ -322,6 +322,42 @@ describe("deliveries", () => {
     await expect.poll(() => texts(controller)[0]).toBe("after the reconnect");
     expect(texts(controller)).toHaveLength(6);
   });
+
+  it("a reconnect while reading older messages holds what it missed in time order, with what came meanwhile", async () => {
+    server.seed(3);
+    let heldHistory: Array<() => void> = [];
+    const { controller, client } = await openRoom("subscriber", {
+      historySource: server.historySource(
+        () => client.currentUserId,
+        () =>
+          controller.models.peek().length === 0 ? Promise.resolve() : new Promise((r) => heldHistory.push(r)),
+      ),
+    });
+    await controller.fetchItemList();
+    controller.isAtBottom = false;
+    let reconnected = 0;
+    client.addObserver({ onReconnected: () => reconnected++ });
+    standIn.im.dropConnections("u10001");
+    server.save("u10002", "while down 1");
+    server.save("u10002", "while down 2");
+    await expect.poll(() => reconnected).toBe(1);
+    // delivered while the catch-up's page is on its way
+    await expect.poll(() => heldHistory.length).toBe(1);
+    server.save("u10002", "meanwhile");
+    await expect.poll(() => controller.pendingCount.value).toBe(1);
+    for (const release of heldHistory) release();
+    heldHistory = [];
+    await expect.poll(() => controller.pendingCount.value).toBe(3);
+    controller.addAllCacheToList();
+    expect(texts(controller)).toEqual([
+      "meanwhile",
+      "while down 2",
+      "while down 1",
+      "history 3",
+      "history 2",
+      "history 1",
+    ]);
+  });
 });
 
 describe("other events", () => {

@@ -444,6 +444,10 @@ export class KXMessageListViewController implements ImObserver {
         this.pendingNew.push(model);
       }
     }
+    // oldest first, with what was delivered while the pages were on their way
+    this.pendingNew.sort((a, b) =>
+      isNewer(a.message, b.message) ? 1 : isNewer(b.message, a.message) ? -1 : 0,
+    );
     this.refresh();
   }
 
