@@ -613,14 +613,12 @@ export class WsImClient implements ImClient {
   private onFrame(connection: Connection, frame: ServerFrame): void {
     switch (frame.type) {
       case "result":
-      case "pong":
-        if (
-          !this.settle(connection, frame.id, (p) =>
-            p.resolve(frame.type === "result" ? frame.data : undefined),
-          )
-        )
-          this.takeLate(connection, frame.id)?.(frame.type === "result" ? frame.data : undefined);
+      case "pong": {
+        const data = frame.type === "result" ? frame.data : undefined;
+        if (!this.settle(connection, frame.id, (p) => p.resolve(data)))
+          this.takeLate(connection, frame.id)?.(data);
         return;
+      }
       case "error": {
         const error = new ImError(gatewayErrorCodes[frame.code] ?? ImErrorCode.refused, frame.message);
         if (frame.id !== undefined && this.takeLate(connection, frame.id)) return;
