@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useFirstScreenful } from "./useFirstScreenful.ts";
 
 function List({ items, firstScreen }: { items: string[]; firstScreen: number }) {
-  const drawn = useFirstScreenful(items.length, firstScreen);
+  const drawn = useFirstScreenful(items.length, () => firstScreen);
   return (
     <ul>
       {items.slice(0, drawn).map((item) => (

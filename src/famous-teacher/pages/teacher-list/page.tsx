@@ -94,7 +94,7 @@ export function KXAllTeacherListView({
   all: KXTeacherListModelResultAll[];
   onTap: TeacherTap;
 }) {
-  const drawn = useFirstScreenful(all.length, rowsOnFirstScreen());
+  const drawn = useFirstScreenful(all.length, rowsOnFirstScreen);
   if (all.length === 0) {
     return (
       <div class={styles.allEmpty}>
