@@ -627,6 +627,12 @@ describe("QuotationListWidget pull", () => {
     });
   }
 
+  function pullDown(element: Element) {
+    touch(element, "touchstart", 100);
+    for (let y = 110; y <= 500; y += 10) touch(element, "touchmove", y);
+    touch(element, "touchend", 500);
+  }
+
   it("pulls down to refresh, loads more at the end and shows the footer inside its own scroller", () => {
     const controller = new RefreshController();
     onTestFinished(() => controller.dispose());
@@ -637,9 +643,7 @@ describe("QuotationListWidget pull", () => {
     Object.defineProperty(element, "clientHeight", { configurable: true, value: 500 });
     Object.defineProperty(element, "scrollHeight", { configurable: true, value: 3000 });
 
-    touch(element, "touchstart", 100);
-    for (let y = 110; y <= 500; y += 10) touch(element, "touchmove", y);
-    touch(element, "touchend", 500);
+    pullDown(element);
     expect(onRefresh).toHaveBeenCalledTimes(1);
     act(() => controller.refreshCompleted());
 
@@ -648,5 +652,27 @@ describe("QuotationListWidget pull", () => {
     act(() => controller.loadNoData());
     expect(element.lastElementChild!.textContent).toBe("没有更多数据");
     expect(element.querySelector("[data-quote-header]")).not.toBeNull();
+  });
+
+  it("pulls with the latest render's callback and class, and not at all while there is no callback", () => {
+    const controller = new RefreshController();
+    onTestFinished(() => controller.dispose());
+    const [first, latest] = [vi.fn(), vi.fn()];
+    const table = (props: Omit<Partial<QuotationListWidgetProps<Quote>>, "rows">) =>
+      draw({ rows: quotes(50), refreshController: controller, class: "caller", ...props });
+    table({ onRefresh: first });
+    table({});
+    pullDown(scroller());
+    expect(controller.headerStatus.value).toBe("idle");
+
+    table({ onRefresh: first });
+    table({ onRefresh: latest });
+    pullDown(scroller());
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+
+    table({ onRefresh: latest, class: "other" });
+    expect(root.querySelector(".other")).not.toBeNull();
+    expect(root.querySelector(".caller")).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
-import type { ComponentChild, JSX, Ref } from "preact";
+import type { ComponentChild, JSX, Ref, VNode } from "preact";
 import { useLayoutEffect, useReducer, useState } from "preact/hooks";
-import { PullRefresher } from "../pull/PullRefresher.tsx";
+import { PullRefresher, type PullScrollSlot } from "../pull/PullRefresher.tsx";
 import type { RefreshController } from "../pull/RefreshController.ts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, u } from "../units.ts";
 import styles from "./QuotationListWidget.module.css";
 import { type HeadingLayout, type HeadingsInput, QuoteHeadings } from "./quoteHeadings.ts";
-import { type CellLayout, QuoteRows, type RowsInput } from "./quoteRows.ts";
+import { type CellLayout, QuoteRows, type RowsInput, sameValues } from "./quoteRows.ts";
 import { type SortDirection, type SortState, sortAfterTap } from "./sort.ts";
 import { type ColumnWindow, columnWindow, type RowWindow, rowWindow } from "./viewport.ts";
 
@@ -129,43 +129,7 @@ export function QuotationListWidget<T>(props: QuotationListWidgetProps<T>) {
   table.props = props;
   useLayoutEffect(() => table.draw());
   useLayoutEffect(() => () => table.dispose(), []);
-  const { refreshController } = props;
-  const headerHeight = props.headerHeight ?? DEFAULT_HEADER_HEIGHT;
-  return (
-    <div ref={table.setTable} class={cx(styles.table, props.class)}>
-      {refreshController && (
-        <PullRefresher
-          class={styles.pull}
-          controller={refreshController}
-          enablePullDown={props.enablePullDown ?? true}
-          enablePullUp={props.enablePullUp ?? true}
-          onRefresh={props.onRefresh}
-          onLoading={props.onLoadMore}
-          // the heading row stays at the top during a pull, as a frozen header does
-          pinnedTop={headerHeight}
-          endsAtScreenBottom={props.endsAtScreenBottom}
-        >
-          {(slot) => {
-            table.pullScrollRef = slot.scrollRef;
-            return (
-              // the heading row and the body come first in it (QuoteFrame)
-              <div ref={table.setScroller}>
-                {slot.footer && (
-                  <div
-                    class={cx(styles.footer, styles.pulled)}
-                    style={{ width: `${table.metrics.viewportWidth}px` }}
-                  >
-                    {slot.footer}
-                  </div>
-                )}
-                {slot.end}
-              </div>
-            );
-          }}
-        </PullRefresher>
-      )}
-    </div>
-  );
+  return table.shell();
 }
 
 const DEFAULT_HEADER_HEIGHT = 34.5;
@@ -239,8 +203,8 @@ interface Strips<T> {
 class QuoteFrame<T> {
   props!: QuotationListWidgetProps<T>;
   /** Before layout (and in DOMs without one) the table is assumed to fill the window. */
-  metrics: Metrics = fallbackMetrics();
-  pullScrollRef: ((el: HTMLElement | null) => void) | undefined;
+  private metrics: Metrics = fallbackMetrics();
+  private pullScrollRef: ((el: HTMLElement | null) => void) | undefined;
   private table: HTMLDivElement | null = null;
   /** Without a refresh controller: the scroll element made here. */
   private ownScroller: HTMLDivElement | undefined;
@@ -253,9 +217,71 @@ class QuoteFrame<T> {
   private drawnRowCount = 0;
   private readonly rerender: (n: number) => void;
 
+  /** What Preact draws, and the props it was made of (see `shell`). */
+  private shown: { inputs: readonly unknown[]; element: VNode } | undefined;
+
   constructor(rerender: (n: number) => void) {
     this.rerender = rerender;
   }
+
+  /**
+   * The table element, made again only when what it draws changes: handed the same element, Preact
+   * skips it and the pull refresher below it, so a refresh diffs none of them. The pull
+   * refresher's callbacks read the latest props.
+   */
+  shell(): VNode {
+    const p = this.props;
+    const inputs = [
+      p.class,
+      p.refreshController,
+      p.enablePullDown,
+      p.enablePullUp,
+      p.headerHeight,
+      p.endsAtScreenBottom,
+      p.onRefresh === undefined,
+      p.onLoadMore === undefined,
+    ];
+    if (this.shown && sameValues(this.shown.inputs, inputs)) return this.shown.element;
+    const element = (
+      <div ref={this.setTable} class={cx(styles.table, p.class)}>
+        {p.refreshController && (
+          <PullRefresher
+            class={styles.pull}
+            controller={p.refreshController}
+            enablePullDown={p.enablePullDown ?? true}
+            enablePullUp={p.enablePullUp ?? true}
+            onRefresh={p.onRefresh && this.onRefresh}
+            onLoading={p.onLoadMore && this.onLoadMore}
+            // the heading row stays at the top during a pull, as a frozen header does
+            pinnedTop={p.headerHeight ?? DEFAULT_HEADER_HEIGHT}
+            endsAtScreenBottom={p.endsAtScreenBottom}
+          >
+            {this.pullContent}
+          </PullRefresher>
+        )}
+      </div>
+    );
+    this.shown = { inputs, element };
+    return element;
+  }
+
+  private readonly onRefresh = () => this.props.onRefresh?.();
+  private readonly onLoadMore = () => this.props.onLoadMore?.();
+
+  private readonly pullContent = (slot: PullScrollSlot) => {
+    this.pullScrollRef = slot.scrollRef;
+    return (
+      // the heading row and the body come first in it (see `draw`)
+      <div ref={this.setScroller}>
+        {slot.footer && (
+          <div class={cx(styles.footer, styles.pulled)} style={{ width: `${this.metrics.viewportWidth}px` }}>
+            {slot.footer}
+          </div>
+        )}
+        {slot.end}
+      </div>
+    );
+  };
 
   // stable ref callbacks, so that no render detaches and re-attaches an element
   readonly setTable = (el: HTMLDivElement | null) => {
@@ -415,7 +441,10 @@ class QuoteFrame<T> {
       ) {
         this.drawStrips();
         // the pull refresher's footer is as wide as the viewport
-        if (this.props.refreshController && next.viewportWidth !== prev.viewportWidth) this.rerender(0);
+        if (this.props.refreshController && next.viewportWidth !== prev.viewportWidth) {
+          this.shown = undefined;
+          this.rerender(0);
+        }
       }
     };
     const onScroll = () => {

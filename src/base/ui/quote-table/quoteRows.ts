@@ -423,7 +423,7 @@ function textStyle(color: string, fontSize: number | undefined): string {
   return size ? `color:${color};${size}` : `color:${color}`;
 }
 
-function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+export function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
   return true;
