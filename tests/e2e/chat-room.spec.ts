@@ -1,7 +1,7 @@
 // The live text room as users try it: two phones in one teacher's room through the dev host, each
 // logged into the stand-in IM gateway as its fixture user, against the stand-in chat service.
 import { expect, type Frame, type Locator, test } from "@playwright/test";
-import { bubbles, openRoom, send, textField, unique } from "./chatRoom.ts";
+import { bubbles, openRoom, send, unique } from "./chatRoom.ts";
 import { expectNoPageErrors, moduleFrame, openDevHost, sendEvent } from "./devhost.ts";
 
 const SHOTS = "test-results/chat-room";
@@ -217,47 +217,6 @@ test.describe("faults", () => {
     await send(other, unique("重连之后"));
     await expect(customer.getByTestId("message-text").filter({ hasText: "重连之后" })).toHaveCount(1);
     for (const text of texts) await expect(bubbles(customer, text)).toHaveCount(1);
-  });
-
-  test("more than a page saved while the connection is down all appear after the reconnect, once each and in order", async ({
-    page,
-    request,
-  }) => {
-    // the reconnect waits out a backoff grown over the outage
-    test.slow();
-    const [customer, other] = await openRoom(page, { users: ["subscriber", "newcomer"] });
-    await expect(customer.getByTestId("message-text").first()).toBeVisible();
-    await request.post("/__faults/im", { data: { silent: true } });
-    await request.post("/__faults/im", { data: { dropUser: "u10001" } });
-    // more than the history page of 30 that a reconnect fetches first
-    const label = unique("断线");
-    const texts = Array.from({ length: 34 }, (_, i) => `${label} ${i}`);
-    for (const text of texts) {
-      await send(other, text);
-      await expect(textField(other)).toHaveValue("");
-    }
-    await expect(bubbles(other, texts.at(-1) ?? "")).toHaveCount(1);
-    await request.delete("/__faults");
-    await expect(bubbles(customer, texts.at(-1) ?? "")).toHaveCount(1, { timeout: 40_000 });
-    // read back towards the oldest: every text, the mounted ones once each in the order they were sent
-    const seen = new Set<string>();
-    while (!seen.has(texts[0] ?? "")) {
-      const mounted = (await customer.getByTestId("message-text").allInnerTexts()).filter((t) =>
-        t.startsWith(label),
-      );
-      const order = mounted.map((t) => texts.indexOf(t));
-      expect(
-        order.every((n, i) => i === 0 || n > (order[i - 1] ?? n)),
-        order.join(","),
-      ).toBe(true);
-      for (const text of mounted) seen.add(text);
-      const atTop = await list(customer).evaluate((el) => {
-        el.scrollTop -= el.clientHeight / 2;
-        return el.scrollTop <= 0;
-      });
-      if (atTop && !seen.has(texts[0] ?? "")) break;
-    }
-    expect(texts.filter((t) => !seen.has(t))).toEqual([]);
   });
 
   test("a delivery that comes twice shows once", async ({ page, request }) => {

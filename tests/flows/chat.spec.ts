@@ -137,6 +137,56 @@ test("a customer's message shows once on both phones, an adviser's once with the
   await expectNoPageErrors(driver);
 });
 
+test("more than a page saved while the customer's connection is down all appear after the reconnect, once each and in order", async ({
+  driver,
+  request,
+}) => {
+  // the reconnect waits out a backoff grown over the outage
+  test.slow();
+  const mounted = (label: string) =>
+    driver.inModule(
+      0,
+      (label) =>
+        [...document.querySelectorAll('[data-testid="message-text"]')]
+          .map((b) => b.textContent ?? "")
+          .filter((t) => t.startsWith(label)),
+      label,
+    );
+  await request.post("/__faults/im", { data: { silent: true } });
+  await request.post("/__faults/im", { data: { dropUser: "u10001" } });
+  // more than the history page of 30 that a reconnect fetches first; numbered so that text order is
+  // the order they were sent
+  const label = unique("断线");
+  const texts = Array.from({ length: 33 }, (_, i) => `${label} ${String(i).padStart(2, "0")}`);
+  for (const text of texts) {
+    await send(driver, 1, text);
+    await expect
+      .poll(() =>
+        driver.inModule(1, (field) => (document.querySelector(field) as HTMLTextAreaElement).value, FIELD),
+      )
+      .toBe("");
+  }
+  await request.delete("/__faults");
+  await expect.poll(() => mounted(texts.at(-1) ?? ""), { timeout: 45_000 }).toHaveLength(1);
+  // read back towards the oldest: every text, the mounted ones once each in the order they were sent
+  const seen = new Set<string>();
+  for (let step = 0; step < 40 && !seen.has(texts[0] ?? ""); step++) {
+    const shown = await mounted(label);
+    expect(shown).toEqual([...new Set(shown)].sort());
+    for (const text of shown) seen.add(text);
+    await driver.inModule(
+      0,
+      (list) => {
+        const el = document.querySelector(list)!;
+        el.scrollTop -= el.clientHeight / 2;
+      },
+      LIST,
+    );
+  }
+  expect(texts.filter((t) => !seen.has(t))).toEqual([]);
+  await expectNoPageErrors(driver);
+});
+
 test("the system back closes the emoji panel first, then the room; on another tab of the page the back closes the page", async ({
   driver,
 }) => {
