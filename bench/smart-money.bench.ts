@@ -72,7 +72,7 @@ const PROBE_SCRIPT = `(() => {
   globalThis.__name = (f) => f;
   const probe = (globalThis.__smProbe = {
     bodies: 0, onBody: undefined, fromMemory: false, answered: 0, lastAsked: undefined, lastKey: "",
-    lastTick: undefined,
+    lastTick: undefined, pending: 0,
   });
   const isService = (url) => typeof url === "string" && url.includes(${JSON.stringify(SERVICE_PATH)});
   const answers = new Map();
@@ -109,16 +109,15 @@ const PROBE_SCRIPT = `(() => {
       return setIntervalOriginal.call(this, callback, delay, ...rest);
     }
     return setIntervalOriginal.call(this, function (...args) {
-      const tick = { start: performance.now(), end: 0 };
-      probe.lastTick = tick;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        tick.end = performance.now();
-        channel.port1.close();
-      };
-      channel.port2.postMessage(null);
+      probe.lastTick = { start: performance.now(), end: 0 };
+      tickChannel.port2.postMessage(null);
       return callback.apply(this, args);
     }, delay, ...rest);
+  };
+  // made once: a channel costs some 0.1 ms to make, which would count as the module's
+  const tickChannel = new MessageChannel();
+  tickChannel.port1.onmessage = () => {
+    if (probe.lastTick) probe.lastTick.end = performance.now();
   };
   const fetchOriginal = globalThis.fetch;
   globalThis.fetch = async function (input, init) {
@@ -141,7 +140,10 @@ const PROBE_SCRIPT = `(() => {
       const { begin, count } = JSON.parse(body);
       probe.lastAsked = { begin, count };
     } catch {}
-    const response = await fetchOriginal.call(this, input, init);
+    probe.pending += 1;
+    const response = await fetchOriginal.call(this, input, init).finally(() => {
+      probe.pending -= 1;
+    });
     if (response.ok) {
       const copy = response.clone();
       copy.arrayBuffer().then((bytes) => {
@@ -311,6 +313,8 @@ type Probe = {
   onBody?: (at: number, bytes: number) => void;
   fromMemory: boolean;
   answered: number;
+  /** Live requests sent and not answered yet. */
+  pending: number;
   lastAsked?: { begin: number; count: number };
   lastKey: string;
   lastTick?: { start: number; end: number };
@@ -482,13 +486,14 @@ function loadedRows(frame: Frame): Promise<number> {
 async function loadRows(page: Page, frame: Frame): Promise<void> {
   const asked = () =>
     frame.evaluate(() => {
-      const { answered, lastAsked } = (globalThis as unknown as { __smProbe: Probe }).__smProbe;
-      return { answered, end: lastAsked ? lastAsked.begin + lastAsked.count : 0 };
+      const { answered, pending, lastAsked } = (globalThis as unknown as { __smProbe: Probe }).__smProbe;
+      return { answered, pending, end: lastAsked ? lastAsked.begin + lastAsked.count : 0 };
     });
   const nextAnswer = async (answered: number) => {
     for (let tries = 0; tries < 100; tries++) {
       const now = await asked();
-      if (now.answered > answered) return now;
+      // a drag may have asked for two pages: the next scroll waits for every answer
+      if (now.answered > answered && now.pending === 0) return now;
       await page.waitForTimeout(50);
     }
     return asked();
@@ -551,18 +556,19 @@ function timeNextRefresh(frame: Frame, idle = false): Promise<Omit<RefreshSample
             frameStart = -1;
             requestAnimationFrame(() => {
               frameStart = performance.now();
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => {
-                frameEnd = performance.now();
-                channel.port1.close();
-              };
-              channel.port2.postMessage(null);
+              frameChannel.port2.postMessage(null);
             });
           }
         });
         observer.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
+        // made before the refresh: making a channel costs some 0.1 ms, inside the measured spans
+        const frameChannel = new MessageChannel();
+        frameChannel.port1.onmessage = () => {
+          frameEnd = performance.now();
+          frameChannel.port1.close();
+        };
+        const channel = new MessageChannel();
         const heartbeat = () => {
-          const channel = new MessageChannel();
           let last = performance.now();
           const stopAt = last + SPAN_MS;
           channel.port1.onmessage = () => {
@@ -572,6 +578,7 @@ function timeNextRefresh(frame: Frame, idle = false): Promise<Omit<RefreshSample
             if (now < stopAt) channel.port2.postMessage(null);
             else {
               channel.port1.close();
+              frameChannel.port1.close();
               observer.disconnect();
               const blocked = gaps.filter((g) => g > 1);
               const tick = probe.lastTick;
