@@ -268,8 +268,12 @@ async function measureLaunch(browser: Browser, modules: ServedModule[], launch: 
         probe.fromMemory = true;
         return probe.lastKey;
       }, shared);
-      if (key !== shared.key)
-        console.log("a build asks for other rows than the first: it answers with its own");
+      if (key !== shared.key) {
+        const asked = (k: string) => /"count":\d+/.exec(k)?.[0] ?? k;
+        console.log(
+          `a build asks for other rows than the first (${asked(key)}, not ${asked(shared.key)}): it answers with its own`,
+        );
+      }
     }
     // answers from memory before measuring: every page shows the shared rows, and its code has
     // run a few more refreshes
