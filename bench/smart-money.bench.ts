@@ -245,11 +245,15 @@ export default async function smartMoneyBench(): Promise<void> {
 async function measureLaunch(browser: Browser, modules: ServedModule[], launch: number) {
   const contexts: BrowserContext[] = [];
   try {
-    const opened = await Promise.all(
-      modules.map(async (module, i) => {
+    // the build whose page starts first alternates: it keeps a lead of a few ms in every period
+    const order = modules.map((_, i) => i);
+    if (launch % 2 === 1) order.reverse();
+    const opened: OpenBuild[] = [];
+    await Promise.all(
+      order.map(async (i) => {
         const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
         contexts.push(context);
-        return openBuild(context, module, { full: launch === 0 && i === 0 });
+        opened[i] = await openBuild(context, modules[i]!, { full: launch === 0 && i === 0 });
       }),
     );
     // answers to record: the first after loading may still belong to paging
