@@ -295,7 +295,7 @@ class QuoteFrame<T> {
   };
 
   draw(): void {
-    const { scroller, isNew } = this.ownStrips();
+    const { scroller, isNew } = this.currentStrips();
     this.drawStrips();
     if (isNew) {
       scroller.prepend(this.strips!.header.element, this.strips!.body.element);
@@ -321,7 +321,7 @@ class QuoteFrame<T> {
   }
 
   /** The scroll element, and whether its strips were just made (not yet at its start). */
-  private ownStrips(): { scroller: HTMLElement; isNew: boolean } {
+  private currentStrips(): { scroller: HTMLElement; isNew: boolean } {
     if (!this.props.refreshController) {
       this.ownScroller ??= document.createElement("div");
     } else if (this.ownScroller) {
