@@ -40,6 +40,7 @@ import {
   overLaunches,
   pairedRatio,
 } from "./sampling.ts";
+import type { TraceEvent } from "./trace.ts";
 
 const projectRoot = join(import.meta.dirname, "..");
 /** An older revision to compare the refresh with, e.g. the one before a change that made it cheaper. */
@@ -623,17 +624,6 @@ function timeNextRefresh(frame: Frame, idle = false): Promise<Omit<RefreshSample
 }
 
 // ---- the Chromium trace: the main thread by kind of work ----
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
 
 const KIND_OF_EVENT: [RegExp, string][] = [
   [/^(MinorGC|MajorGC|V8\.GC|BlinkGC|ThreadState::|V8\.Gc)/, "GC"],
